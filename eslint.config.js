@@ -1,0 +1,78 @@
+// ESLint 9 flat config: Expo's rules, typescript-eslint strict type-checked, and the platform-edge policy.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const tseslint = require('typescript-eslint');
+
+const PLATFORM_LIBRARIES = [
+  '@react-native-async-storage/async-storage',
+  'expo-secure-store',
+  'expo-crypto',
+  'expo-application',
+  'expo-constants',
+  'expo-localization',
+  'expo-font',
+  'expo-haptics',
+  'livekit-client',
+  '@livekit/react-native',
+  '@livekit/react-native-webrtc',
+  'posthog-react-native',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  ...tseslint.configs.strictTypeChecked.map((config) => ({ ...config, files: ['**/*.ts', '**/*.tsx'] })),
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: PLATFORM_LIBRARIES.map((name) => ({
+            name,
+            message: 'Reach the platform through src/platform/ only.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    // The platform edge itself, the native capture handle and the test setup may use the libraries.
+    files: [
+      'src/platform/**',
+      'src/engines/capture/**',
+      'test/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'e2e/**',
+      'bench/**',
+    ],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'],
+    rules: {
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-empty-function': 'off',
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  {
+    files: ['*.js', 'scripts/**/*.js', 'scripts/**/*.mjs', 'e2e/*.js'],
+    languageOptions: {
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly' },
+    },
+  },
+  { ignores: ['node_modules/', 'dist/', 'dist-android/', '.expo/', 'e2e/artifacts/', 'coverage/'] },
+]);
