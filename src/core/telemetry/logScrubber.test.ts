@@ -1,0 +1,174 @@
+// No fakes: the scrubber is pure, so every case feeds a real input and reads the cleaned output.
+import { cutLogText, scrubLogFields, scrubLogMessage } from './logScrubber';
+
+const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0In0.c2lnbmF0dXJl';
+
+describe('scrubLogMessage', () => {
+  it.each([
+    ['bearer credential, any case', 'sent bearer abc.DEF_~+/=-9 ok', 'sent Bearer [redacted] ok'],
+    ['bearer across several spaces', 'BEARER   tok', 'Bearer [redacted]'],
+    [
+      'authorization header: bearer first, then the key=value step',
+      'Authorization: Bearer abc.def',
+      'Authorization: [redacted] [redacted]',
+    ],
+    ['JWT on its own', `jwt ${JWT} end`, 'jwt [redacted-jwt] end'],
+    ['JWT match is case-sensitive', 'EYJa.b.c', 'EYJa.b.c'],
+    ['e-mail address', 'user Ann.Lee+x@mail.example.co failed', 'user [redacted-email] failed'],
+    ['e-mail needs a two-letter top level', 'a@b.c', 'a@b.c'],
+    ['mainland mobile number', 'call 13812345678 now', 'call [redacted-phone] now'],
+    ['international number with spaces and hyphens', 'tel +86 138-1234-5678.', 'tel [redacted-phone].'],
+    ['calendar date is phone-like', 'on 2026-12-20', 'on [redacted-phone]'],
+    ['nine characters are too short', 'id 123456789', 'id 123456789'],
+    ['a tab ends the run', '12345\t67890', '12345\t67890'],
+    ['token=value', 'token=abc', 'token=[redacted]'],
+    ['password with spaces around the colon', 'Password : hunter2, next', 'Password : [redacted], next'],
+    ['otp ends at a semicolon', 'otp=123;x', 'otp=[redacted];x'],
+    ['authorization whole word only', 'preauthorization=abc', 'preauthorization=abc'],
+    ['compound key with underscore', 'url?access_token=abc&x=1', 'url?access_token=[redacted]'],
+    [
+      'refresh_token and id_token in one query',
+      'refresh_token=r1 id_token=i1',
+      'refresh_token=[redacted] id_token=[redacted]',
+    ],
+    ['compound key with hyphen and colon', 'refresh-token: r2', 'refresh-token: [redacted]'],
+    ['camel-case compound secret', 'clientSecret=s3cr3t', 'clientSecret=[redacted]'],
+    ['secret on its own', 'secret=x', 'secret=[redacted]'],
+    ['compound otp', 'sms_otp=9', 'sms_otp=[redacted]'],
+    ['a key that only starts with token is kept', 'token_type=bearer', 'token_type=bearer'],
+    ['plain text is untouched', 'network request failed', 'network request failed'],
+  ])('%s', (_name, input, expected) => {
+    expect(scrubLogMessage(input)).toBe(expected);
+  });
+
+  it('still redacts a secret that the cut runs through', () => {
+    const text = 'x'.repeat(990) + ' token=abcdefghijkl';
+    expect(scrubLogMessage(text)).toBe('x'.repeat(990) + ' token=[redacted]');
+  });
+});
+
+describe('cutLogText', () => {
+  it.each([
+    [1000, 1000],
+    [1001, 1001],
+  ])('a text of %i characters becomes %i long', (length, expectedLength) => {
+    const cut = cutLogText('a'.repeat(length));
+    expect(cut).toHaveLength(expectedLength);
+    expect(cut.endsWith('…')).toBe(length > 1000);
+  });
+});
+
+describe('scrubLogFields', () => {
+  it.each([
+    ['token', 5],
+    ['accessToken', { nested: 'x' }],
+    ['AUTHORIZATION', 'Bearer x'],
+    ['newPassword', 'p'],
+    ['otpCode', '1234'],
+    ['emailVerified', true],
+    ['transcriptLength', 12],
+    ['recognized', 'hello'],
+    ['originalText', 'hi'],
+    ['sourceText', 'hi'],
+    ['source_text', 'hi'],
+    ['source-text', 'hi'],
+    ['Utterance', 'hello there'],
+  ])('redacts the value under %s whatever its type', (key, value) => {
+    expect(scrubLogFields({ [key]: value })).toEqual({ [key]: '[redacted]' });
+  });
+
+  it.each([
+    ['utteranceId', 'u-1'],
+    ['sourceLanguage', 'en-US'],
+    ['reason', 42],
+    ['count', 0],
+    ['ok', false],
+    ['missing', null],
+  ])('keeps the value under %s', (key, value) => {
+    expect(scrubLogFields({ [key]: value })).toEqual({ [key]: value });
+  });
+
+  it('scrubs every text value, not only message and reason keys', () => {
+    expect(
+      scrubLogFields({
+        errorMessage: `failed ${JWT}`,
+        detail: `failed ${JWT}`,
+        url: 'https://x.test/cb?access_token=abc',
+        list: ['mail me at a.b@example.com'],
+        nested: { where: 'Bearer abc' },
+      }),
+    ).toEqual({
+      errorMessage: 'failed [redacted-jwt]',
+      detail: 'failed [redacted-jwt]',
+      url: 'https://x.test/cb?access_token=[redacted]',
+      list: ['mail me at [redacted-email]'],
+      nested: { where: 'Bearer [redacted]' },
+    });
+  });
+
+  it('cuts long texts to the limit', () => {
+    const cleaned = scrubLogFields({ detail: 'z'.repeat(1500) }) as { detail: string };
+    expect(cleaned.detail).toBe('z'.repeat(1000) + '…');
+  });
+
+  it('keeps only the name and the cleaned message of an error, at any depth', () => {
+    const error = Object.assign(new TypeError('login for a@b.example failed'), {
+      code: 'E1',
+      config: { token: 't' },
+    });
+    const cleaned = scrubLogFields({ error, a: { b: { c: { d: error } } } });
+    const expected = { name: 'TypeError', message: 'login for [redacted-email] failed' };
+    expect(cleaned).toEqual({ error: expected, a: { b: { c: { d: expected } } } });
+  });
+
+  it('truncates records and lists four levels down but keeps plain values there', () => {
+    const cleaned = scrubLogFields({
+      a: { b: { c: { d: { e: 1 }, list: [1], text: 'token=x', n: 3, flag: true, none: null } } },
+      kept: { b: { c: 'three deep' } },
+    });
+    expect(cleaned).toEqual({
+      a: {
+        b: {
+          c: {
+            d: '[truncated]',
+            list: '[truncated]',
+            text: 'token=[redacted]',
+            n: 3,
+            flag: true,
+            none: null,
+          },
+        },
+      },
+      kept: { b: { c: 'three deep' } },
+    });
+  });
+
+  it('keeps the first 20 items of a list', () => {
+    const items = Array.from({ length: 25 }, (_, i) => i);
+    expect(scrubLogFields({ items })).toEqual({ items: items.slice(0, 20) });
+  });
+
+  it('turns other values into their cleaned text form', () => {
+    expect(scrubLogFields({ big: 12n, sym: Symbol('s'), when: new Date(Number.NaN) })).toEqual({
+      big: '12',
+      sym: 'Symbol(s)',
+      when: 'Invalid Date',
+    });
+  });
+
+  it('copies the fields, so later changes by the caller do not reach the event', () => {
+    const fields = { step: { name: 'connect' } };
+    const cleaned = scrubLogFields(fields);
+    fields.step.name = 'changed';
+    expect(cleaned).toEqual({ step: { name: 'connect' } });
+  });
+
+  it('terminates on a cyclic record', () => {
+    const cyclic: Record<string, unknown> = { name: 'loop' };
+    cyclic.self = cyclic;
+    expect(scrubLogFields(cyclic)).toEqual({
+      name: 'loop',
+      self: { name: 'loop', self: { name: 'loop', self: { name: 'loop', self: '[truncated]' } } },
+    });
+  });
+});
