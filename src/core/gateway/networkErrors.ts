@@ -1,0 +1,20 @@
+import { errorMessageOf, isErrorObject } from './errors';
+
+/** Failures that mean this origin cannot be reached at all, so the next base is worth a try. */
+export const UNREACHABLE_ORIGIN_PATTERN =
+  /unknownhostexception|no address associated|unable to resolve host|connectexception|failed to connect|connection refused|econnrefused|enetunreach|ehostunreach|network is unreachable|sslhandshakeexception|handshake failed|certificate|network request failed/i;
+
+/** Failures shown to the user as "no network". */
+export const NETWORK_FAILURE_PATTERN =
+  /fetch failed|network request failed|connectexception|unknownhostexception|failed to connect/i;
+
+export function isUnreachableOriginError(error: unknown): boolean {
+  return (
+    isErrorObject(error) && error.name !== 'AbortError' && UNREACHABLE_ORIGIN_PATTERN.test(error.message)
+  );
+}
+
+/** True when the failure's message (or a thrown text) reads as "no network" to the user. */
+export function isNetworkFailure(error: unknown): boolean {
+  return NETWORK_FAILURE_PATTERN.test(errorMessageOf(error));
+}
