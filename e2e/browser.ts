@@ -5,17 +5,14 @@ import path from 'node:path';
 
 import { type Browser, chromium, type ConsoleMessage, type Page } from 'playwright-core';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startStaticServer } = require('../scripts/serveDist.js') as {
-  startStaticServer: (dir: string, port?: number) => Promise<{ url: string; close: () => Promise<void> }>;
-};
+import { startStaticServer } from '../scripts/serveDist';
 
 export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts');
 const DIST_DIR = path.join(__dirname, '..', 'dist');
 
 function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && fs.existsSync(configured)) return configured;
+  const configured: unknown = process.env.CHROMIUM_PATH;
+  if (typeof configured === 'string' && configured !== '' && fs.existsSync(configured)) return configured;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
       const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();

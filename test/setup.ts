@@ -36,3 +36,9 @@ nativeModules.LivekitReactNativeModule = nativeModules.LivekitReactNativeModule 
   stopAudioSession: jest.fn(() => Promise.resolve()),
   setDefaultAudioTrackVolume: jest.fn(),
 };
+
+// The safe-area provider renders nothing until native insets arrive; its own mock gives fixed insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,0 +1,48 @@
+// The exported web build in headless Chromium; every request off 127.0.0.1 is answered by a stub backend.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ARTIFACTS_DIR, openWebApp, type WebApp } from './browser';
+
+describe('web start-up', () => {
+  let app: WebApp;
+
+  beforeAll(async () => {
+    app = await openWebApp();
+    // The log and analytics services talk to hosts this machine cannot reach; answer them locally.
+    await app.page.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.fulfill({ status: 204, body: '' }),
+    );
+    // Remember whether the splash text was ever in the page: it may show only for a moment.
+    await app.page.addInitScript(() => {
+      const seen = { splash: false };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        const body = document.body as HTMLElement | null;
+        if (body?.innerText.includes('Starting Veltrio')) seen.splash = true;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+  });
+
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it('shows the splash, then the sign-in screen in the Geist faces, without errors', async () => {
+    await app.page.goto(app.url);
+    const title = app.page.getByText('Sign in to Veltrio');
+    await title.waitFor({ timeout: 30000 });
+
+    expect(
+      await app.page.evaluate(() => (window as unknown as { __seen: { splash: boolean } }).__seen.splash),
+    ).toBe(true);
+    const family = await title.evaluate((element) => getComputedStyle(element).fontFamily);
+    expect(family).toContain('Geist-SemiBold');
+    expect(await app.page.evaluate(() => document.fonts.check('16px "Geist-SemiBold"'))).toBe(true);
+
+    fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
+    await app.page.screenshot({ path: path.join(ARTIFACTS_DIR, 'sign-in.png') });
+    expect(app.problems).toEqual([]);
+  });
+});

@@ -1,0 +1,137 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { type AuthSession } from '../core/account/authSession';
+import { saveSession } from '../core/account/storedSession';
+import { setLogAuthToken } from '../core/telemetry/logService';
+import { captureProductScreen } from '../core/telemetry/productAnalytics';
+import { type AndroidCaptureState, type AndroidSubtitlePreferences } from '../engines/capture/captureTypes';
+import { DEFAULT_ANDROID_SUBTITLE_PREFERENCES } from '../engines/live_subtitles/overlayLook';
+import { useGeistFonts } from '../platform/fonts';
+import { prefetchImage } from '../platform/imageCache';
+import { HomePlaceholder } from '../screens/home/HomePlaceholder';
+import { VeltrioLoginScreen } from '../screens/sign_in/VeltrioLoginScreen';
+import { dicebearUrl } from '../ui/kit/avatarUrl';
+import { useStatusBarStyle, useStyles, useThemePreference } from '../ui/theme';
+
+import { appStyles } from './appStyles';
+import {
+  loadRooms,
+  useAiSummaryPreferenceLoad,
+  useAuthLifecycleRegistration,
+  useDeviceLocaleSync,
+  useFaceToFaceCapabilityProbe,
+  useFaceToFacePairLoad,
+  useHistoryOwner,
+  useInterpretPreferencesLoad,
+  useLiveSubtitleTrackingEdge,
+  useOverlayLookSeeding,
+  usePendingFaceToFaceCleanup,
+  useRecentSessionsReactions,
+  useRoomBinding,
+  useSubtitleLanguagePair,
+  useSubtitleSessionSettings,
+  useSyncLoop,
+  useTabBackKey,
+  useTokenLossDetection,
+  useTokenWatch,
+} from './pendingStartupSteps';
+import { type AppRoute, type HomeTab, INITIAL_ROUTE, INITIAL_TAB, screenNameOf } from './routes';
+import { SplashScreen } from './SplashScreen';
+import { useAnalyticsIdentity } from './useAnalyticsIdentity';
+import { useCaptureStateHydration } from './useCaptureStateHydration';
+import { useStoredSessionRead } from './useStoredSessionRead';
+
+/** The root shell: owns the session, the route and the cross-screen state, and runs start-up. */
+export function AppShell() {
+  const styles = useStyles(appStyles);
+  const statusBarStyle = useStatusBarStyle();
+  // Ahead of the reactions: the fonts start loading and the appearance preference starts reading.
+  const fontsLoaded = useGeistFonts();
+  useThemePreference();
+
+  const [booting, setBooting] = useState(true);
+  const [session, setSession] = useState<AuthSession | null>(null);
+  // The newest token, for callbacks registered once; set before the screen updates.
+  const tokenRef = useRef<string | null>(null);
+  const [route] = useState<AppRoute>(INITIAL_ROUTE);
+  const [tab] = useState<HomeTab>(INITIAL_TAB);
+  const [captureState, setCaptureState] = useState<AndroidCaptureState | null>(null);
+  const [overlayLook, setOverlayLook] = useState<AndroidSubtitlePreferences>(
+    DEFAULT_ANDROID_SUBTITLE_PREFERENCES,
+  );
+
+  const user = session?.user ?? null;
+  const token = session?.token ?? null;
+  const userId = user?.id ?? null;
+  const screenName = screenNameOf({ signedIn: session !== null, roomJoined: false, route, tab });
+
+  // The reactions run in this order on the first appearance and keep it whenever their inputs change.
+  useDeviceLocaleSync(token, userId); // 1
+  useAnalyticsIdentity(user); // 2
+  useEffect(() => {
+    // 3. Screen views, once start-up is over.
+    if (!booting) captureProductScreen(screenName);
+  }, [screenName, booting]);
+  useEffect(() => {
+    // 4. Both avatar variants, so the drawer and top bar show them at once.
+    if (userId === null) return;
+    for (const mode of ['dark', 'light'] as const)
+      prefetchImage(dicebearUrl(userId, mode, 100)).catch(() => undefined);
+  }, [userId]);
+  useEffect(() => {
+    tokenRef.current = token; // 5
+  }, [token]);
+  useRecentSessionsReactions(token, userId); // 6
+  useEffect(() => {
+    setLogAuthToken(token); // 7
+  }, [token]);
+  useLiveSubtitleTrackingEdge(token, userId); // 8
+  useHistoryOwner(userId); // 9
+  useAiSummaryPreferenceLoad(userId); // 10
+  useSyncLoop(token, userId); // 11
+  useRoomBinding(user); // 12
+  useFaceToFacePairLoad(user); // 13
+  usePendingFaceToFaceCleanup(userId); // 14
+  useFaceToFaceCapabilityProbe(token); // 15
+  useCaptureStateHydration(setCaptureState, setOverlayLook); // 16
+  useOverlayLookSeeding(); // 17
+  useSubtitleSessionSettings(); // 18
+  useSubtitleLanguagePair(); // 19
+  useInterpretPreferencesLoad(user?.language ?? null); // 20
+  useAuthLifecycleRegistration(); // 21
+  useStoredSessionRead(tokenRef, setSession, setBooting); // 22
+  useTokenWatch(token); // 23
+  useTokenLossDetection(token); // 24
+  useTabBackKey(tab, route); // 25
+
+  const onLoggedIn = useCallback(async (next: AuthSession) => {
+    await saveSession(next);
+    tokenRef.current = next.token;
+    setSession(next);
+    await loadRooms(next.token);
+  }, []);
+
+  // Derived on every update.
+  const liveActive = captureState !== null && (captureState.running || captureState.state === 'error');
+
+  if (booting || !fontsLoaded) return <SplashScreen />;
+  if (session === null) {
+    return (
+      <SafeAreaView style={styles.screen}>
+        <StatusBar style={statusBarStyle} />
+        <VeltrioLoginScreen onLoggedIn={onLoggedIn} />
+      </SafeAreaView>
+    );
+  }
+  return (
+    <SafeAreaView style={styles.screen}>
+      <StatusBar style={statusBarStyle} />
+      <View style={styles.shell}>
+        <HomePlaceholder liveActive={liveActive} overlayLook={overlayLook} />
+      </View>
+    </SafeAreaView>
+  );
+}
