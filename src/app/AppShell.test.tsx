@@ -36,7 +36,9 @@ const mockPending = {
 jest.mock('./pendingStartupSteps', () => ({
   ...jest.requireActual<object>('./pendingStartupSteps'),
   loadRooms: (token: string) => mockPending.loadRooms(token),
-  scheduleTokenRenewal: (token: string) => mockPending.scheduleTokenRenewal(token),
+  scheduleTokenRenewal: (token: string) => {
+    mockPending.scheduleTokenRenewal(token);
+  },
 }));
 let mockOnLoggedIn: ((session: AuthSession) => Promise<void>) | null = null;
 jest.mock('../screens/sign_in/VeltrioLoginScreen', () => {
