@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type AuthSession } from '../core/account/authSession';
 import { saveSession } from '../core/account/storedSession';
+import { setCurrentHistoryOwner } from '../core/conversations/historyStore';
 import { setLogAuthToken } from '../core/telemetry/logService';
 import { captureProductScreen } from '../core/telemetry/productAnalytics';
 import { type AndroidCaptureState, type AndroidSubtitlePreferences } from '../engines/capture/captureTypes';
@@ -24,7 +25,6 @@ import {
   useDeviceLocaleSync,
   useFaceToFaceCapabilityProbe,
   useFaceToFacePairLoad,
-  useHistoryOwner,
   useInterpretPreferencesLoad,
   useLiveSubtitleTrackingEdge,
   useOverlayLookSeeding,
@@ -89,7 +89,9 @@ export function AppShell() {
     setLogAuthToken(token); // 7
   }, [token]);
   useLiveSubtitleTrackingEdge(token, userId); // 8
-  useHistoryOwner(userId); // 9
+  useEffect(() => {
+    setCurrentHistoryOwner(userId); // 9
+  }, [userId]);
   useAiSummaryPreferenceLoad(userId); // 10
   useSyncLoop(token, userId); // 11
   useRoomBinding(user); // 12

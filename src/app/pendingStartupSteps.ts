@@ -21,11 +21,6 @@ export function useLiveSubtitleTrackingEdge(_token: string | null, _userId: stri
   // filled by the live-subtitle orchestration
 }
 
-/** 9. Tells the device history whose entries are current (history store). */
-export function useHistoryOwner(_userId: string | null): void {
-  // filled by the device history store
-}
-
 /** 10. Loads the user's AI-summary preference (shell preferences). */
 export function useAiSummaryPreferenceLoad(_userId: string | null): void {
   // filled by the shell preferences
