@@ -6,3 +6,4 @@ export * from './themeContext';
 export * from './useStyles';
 export * from './useThemePreference';
 export * from './pressedOpacity';
+export * from '../kit/BilingualText';

@@ -1,0 +1,45 @@
+// The page address and the build setting are set on the test's own globals; the platform is swapped to web.
+import { Platform } from 'react-native';
+
+import { kitGalleryInitialPref, shouldShowKitGallery } from './galleryGate';
+
+function openPage(search: string) {
+  jest.replaceProperty(globalThis as unknown as { window: unknown }, 'window', { location: { search } });
+}
+
+describe('kit gallery gate', () => {
+  const savedSetting = process.env.EXPO_PUBLIC_KIT_GALLERY;
+  afterEach(() => {
+    if (savedSetting === undefined) delete process.env.EXPO_PUBLIC_KIT_GALLERY;
+    else process.env.EXPO_PUBLIC_KIT_GALLERY = savedSetting;
+  });
+
+  it.each([
+    ['web', '1', '?kit-gallery=1', true],
+    ['web', '1', '?mode=dark&kit-gallery=1', true],
+    ['web', undefined, '?kit-gallery=1', false],
+    ['web', '0', '?kit-gallery=1', false],
+    ['web', '1', '', false],
+    ['web', '1', '?kit-gallery=true', false],
+    ['android', '1', '?kit-gallery=1', false],
+    ['ios', '1', '?kit-gallery=1', false],
+  ] as const)('on %s with the setting %s and the query %j: %s', (os, setting, search, shown) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    if (setting === undefined) delete process.env.EXPO_PUBLIC_KIT_GALLERY;
+    else process.env.EXPO_PUBLIC_KIT_GALLERY = setting;
+    openPage(search);
+
+    expect(shouldShowKitGallery()).toBe(shown);
+  });
+
+  it.each([
+    ['?kit-gallery=1&mode=dark', 'dark'],
+    ['?kit-gallery=1&mode=light', 'light'],
+    ['?kit-gallery=1&mode=Dark', 'system'],
+    ['?kit-gallery=1', 'system'],
+  ] as const)('the query %j opens it in %s', (search, pref) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    openPage(search);
+    expect(kitGalleryInitialPref()).toBe(pref);
+  });
+});

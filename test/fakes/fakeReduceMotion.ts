@@ -1,0 +1,36 @@
+/*
+ * The system's reduce-motion setting as the accessibility module reports it: a current value that the first
+ * question reads, and change events for everyone listening. Installed with jest spies, so it is undone after
+ * each test.
+ */
+import { AccessibilityInfo } from 'react-native';
+
+export interface FakeReduceMotion {
+  /** Changes the setting and tells every listener, as the system does. */
+  set: (enabled: boolean) => void;
+  /** How many listeners are subscribed now. */
+  listenerCount: () => number;
+}
+
+export function installFakeReduceMotion(initiallyEnabled = false): FakeReduceMotion {
+  let enabled = initiallyEnabled;
+  const listeners = new Set<(value: boolean) => void>();
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockImplementation(() => Promise.resolve(enabled));
+  (jest.spyOn(AccessibilityInfo, 'addEventListener') as jest.SpyInstance).mockImplementation(
+    (eventName: string, handler: (value: boolean) => void) => {
+      if (eventName === 'reduceMotionChanged') listeners.add(handler);
+      return {
+        remove: () => {
+          listeners.delete(handler);
+        },
+      };
+    },
+  );
+  return {
+    set: (value) => {
+      enabled = value;
+      for (const listener of [...listeners]) listener(value);
+    },
+    listenerCount: () => listeners.size,
+  };
+}
