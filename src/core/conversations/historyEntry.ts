@@ -2,7 +2,7 @@
  * The record of one finished session as the device history keeps it, and the rule that turns any stored or
  * handed-in value into a clean entry (or rejects it).
  */
-import { isGatewaySessionId } from './gatewaySessionId';
+import { isGatewaySessionId } from '../gateway/gatewaySessionId';
 import {
   type InterpretLine,
   type InterpretPair,

@@ -8,3 +8,10 @@ export const GATEWAY_SESSION_ID_PATTERN =
 export function isGatewaySessionId(value: unknown): value is string {
   return typeof value === 'string' && GATEWAY_SESSION_ID_PATTERN.test(value);
 }
+
+/** The trimmed, lower-cased server session id, or null for anything that is not one. */
+export function normalizeSessionId(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const id = value.trim().toLowerCase();
+  return GATEWAY_SESSION_ID_PATTERN.test(id) ? id : null;
+}
