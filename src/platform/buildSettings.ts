@@ -33,6 +33,8 @@ export interface BuildSettings {
   productWebHost: string;
   /** Host of the avatar image service. */
   avatarServiceHost: string;
+  /** Only the browser tests' export turns this on: the web build may then show the UI kit gallery. */
+  kitGalleryEnabled: boolean;
 }
 
 export function readBuildSettings(): BuildSettings {
@@ -50,6 +52,7 @@ export function readBuildSettings(): BuildSettings {
     deploymentEnvironment: trimmed(process.env.EXPO_PUBLIC_DEPLOYMENT_ENV, 'alpha-preview'),
     productWebHost: trimmed(process.env.EXPO_PUBLIC_PRODUCT_WEB_HOST, 'veltrio.app'),
     avatarServiceHost: trimmed(process.env.EXPO_PUBLIC_AVATAR_HOST, 'api.dicebear.com'),
+    kitGalleryEnabled: trimmedOrEmpty(process.env.EXPO_PUBLIC_KIT_GALLERY) === '1',
   };
 }
 

@@ -4,6 +4,8 @@
  */
 import { Platform } from 'react-native';
 
+import { buildSettings } from '../../../platform/buildSettings';
+
 import { type ThemePref } from '../../theme/themePreferenceStore';
 
 function pageQuery(): URLSearchParams | null {
@@ -12,8 +14,7 @@ function pageQuery(): URLSearchParams | null {
 }
 
 export function shouldShowKitGallery(): boolean {
-  // Written out in full: the build inlines only this exact form.
-  if (process.env.EXPO_PUBLIC_KIT_GALLERY !== '1') return false;
+  if (!buildSettings.kitGalleryEnabled) return false;
   return pageQuery()?.get('kit-gallery') === '1';
 }
 
