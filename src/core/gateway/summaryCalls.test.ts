@@ -1,5 +1,6 @@
 // The fake backend stands in for the API hosts behind fetch; jest's fake timers stand in for time.
 import { type FakeBackend, hangForever, installFakeBackend } from '../../../test/fakes/fakeBackend';
+import type * as AiDataConsent from '../account/aiDataConsent';
 import type * as SummaryCalls from './summaryCalls';
 import { failureOf, settle } from './testing/callOutcome';
 import { type FreshGateway, loadFreshGateway } from './testing/freshGateway';
@@ -120,6 +121,23 @@ describe('submitSessionSummary', () => {
       'X-Veltrio-Client-Surface': 'mobile',
       Authorization: 'Bearer tok-1',
     });
+  });
+
+  it('sends the transcript through the consent gate for the summary scope', async () => {
+    backend.on('POST', SUMMARY_PATH, {
+      body: { sessionId: SESSION_ID, summaryStatus: 'failed', shortSummary: null, fullSummary: null },
+    });
+    // The gate of this registry, watched rather than replaced: on Android it runs the request at once.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const consent = require('../account/aiDataConsent') as typeof AiDataConsent;
+    const gate = jest.spyOn(consent, 'withIosAiDataConsent');
+    const controller = new AbortController();
+    await calls.submitSessionSummary('tok', SESSION_ID, TURNS, {
+      ownerUserId: 'u-1',
+      signal: controller.signal,
+    });
+    expect(gate).toHaveBeenCalledWith('u-1', ['summary'], controller.signal, expect.any(Function));
+    expect(backend.requests).toHaveLength(1);
   });
 
   it.each<[string, () => Promise<unknown>, string]>([

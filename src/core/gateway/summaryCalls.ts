@@ -1,4 +1,5 @@
 /** The request for an AI summary of a finished session's transcript, and the check of the server's answer. */
+import { withIosAiDataConsent } from '../account/aiDataConsent';
 import { normalizeSessionId } from './gatewaySessionId';
 import { isJsonRecord } from './jsonRecord';
 import { nonEmptyString } from './nonEmptyString';
@@ -57,16 +58,18 @@ export async function submitSessionSummary(
   const id = normalizeSessionId(sessionId);
   if (id === null) throw new Error(INVALID_SESSION_ID_MESSAGE);
   const body = validatedSummaryRequestBody(turns);
-  const reply = await withSessionRequestTimeout(
-    (signal) =>
-      request(
-        `/api/sessions/${encodeURIComponent(id)}/summary`,
-        token,
-        { method: 'POST', body, signal },
-        true,
-      ),
-    SESSION_SUMMARY_TIMEOUT_MS,
-    options.signal,
+  const reply = await withIosAiDataConsent(options.ownerUserId ?? '', ['summary'], options.signal, (signal) =>
+    withSessionRequestTimeout(
+      (runSignal) =>
+        request(
+          `/api/sessions/${encodeURIComponent(id)}/summary`,
+          token,
+          { method: 'POST', body, signal: runSignal },
+          true,
+        ),
+      SESSION_SUMMARY_TIMEOUT_MS,
+      signal,
+    ),
   );
   const result = readSummaryReply(reply, id);
   if (result === null) throw new Error(INVALID_SUMMARY_REPLY_MESSAGE);
