@@ -50,6 +50,10 @@ jest.mock('../screens/sign_in/VeltrioLoginScreen', () => {
     },
   };
 });
+const mockHydrateMicClaim = jest.fn(() => Promise.resolve());
+jest.mock('../engines/live_subtitles/micCaptureClaim', () => ({
+  hydrateAndroidMicCaptureClaim: () => mockHydrateMicClaim(),
+}));
 jest.mock('../platform/imageCache', () => ({ prefetchImage: jest.fn(() => Promise.resolve()) }));
 
 function tokenExpiringInMs(ms: number): string {
@@ -112,9 +116,13 @@ describe('AppShell start-up', () => {
       order.push('capture state');
       return originalGetState();
     };
+    mockHydrateMicClaim.mockImplementationOnce(() => {
+      order.push('mic claim');
+      return Promise.resolve();
+    });
     render(<App />);
     await screen.findByText('Sign in to Veltrio');
-    expect(order).toEqual(['capture state', `read ${SESSION_STORAGE_KEY}`]);
+    expect(order).toEqual(['capture state', 'mic claim', `read ${SESSION_STORAGE_KEY}`]);
   });
 
   it('restores a stored session straight to Home, loads the rooms and reports "home"', async () => {
@@ -210,12 +218,14 @@ describe('AppShell capture state', () => {
     render(<App />);
     await screen.findByText('Sign in to Veltrio');
     capture.clearRecorded();
+    mockHydrateMicClaim.mockClear();
 
     act(() => {
       for (const listener of appStateListeners) listener('active');
     });
     expect(capture.callsTo('getAndroidCaptureState')).toHaveLength(1);
     expect(capture.callsTo('getAndroidOverlayPreferences')).toHaveLength(1);
+    expect(mockHydrateMicClaim).toHaveBeenCalledTimes(1);
   });
 
   it('shows a live run from a state event once signed in', async () => {

@@ -1,6 +1,8 @@
 // The page address and the build setting are set on the test's own globals; the platform is swapped to web.
 import { Platform } from 'react-native';
 
+import { buildSettings } from '../../../platform/buildSettings';
+
 import { kitGalleryInitialPref, shouldShowKitGallery } from './galleryGate';
 
 function openPage(search: string) {
@@ -8,12 +10,6 @@ function openPage(search: string) {
 }
 
 describe('kit gallery gate', () => {
-  const savedSetting = process.env.EXPO_PUBLIC_KIT_GALLERY;
-  afterEach(() => {
-    if (savedSetting === undefined) delete process.env.EXPO_PUBLIC_KIT_GALLERY;
-    else process.env.EXPO_PUBLIC_KIT_GALLERY = savedSetting;
-  });
-
   it.each([
     ['web', '1', '?kit-gallery=1', true],
     ['web', '1', '?mode=dark&kit-gallery=1', true],
@@ -25,8 +21,7 @@ describe('kit gallery gate', () => {
     ['ios', '1', '?kit-gallery=1', false],
   ] as const)('on %s with the setting %s and the query %j: %s', (os, setting, search, shown) => {
     jest.replaceProperty(Platform, 'OS', os);
-    if (setting === undefined) delete process.env.EXPO_PUBLIC_KIT_GALLERY;
-    else process.env.EXPO_PUBLIC_KIT_GALLERY = setting;
+    jest.replaceProperty(buildSettings, 'kitGalleryEnabled', setting === '1');
     openPage(search);
 
     expect(shouldShowKitGallery()).toBe(shown);
