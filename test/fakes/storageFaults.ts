@@ -27,7 +27,7 @@ export interface InjectedFault {
 }
 
 interface ActiveFault extends InjectedFault {
-  spec: StorageFault;
+  rule: StorageFault;
   seen: number;
   failed: number;
   healed: boolean;
@@ -36,10 +36,10 @@ interface ActiveFault extends InjectedFault {
 let faults: ActiveFault[] = [];
 
 function matches(fault: ActiveFault, operation: StorageOperation, key: string): boolean {
-  const { spec } = fault;
-  if (fault.healed || spec.operation !== operation) return false;
-  if (spec.key === undefined) return true;
-  return typeof spec.key === 'string' ? spec.key === key : spec.key(key);
+  const { rule } = fault;
+  if (fault.healed || rule.operation !== operation) return false;
+  if (rule.key === undefined) return true;
+  return typeof rule.key === 'string' ? rule.key === key : rule.key(key);
 }
 
 /** The fault this call meets, counting it, or undefined when the call passes. */
@@ -47,8 +47,8 @@ function faultFor(operation: StorageOperation, key: string): ActiveFault | undef
   for (const fault of faults) {
     if (!matches(fault, operation, key)) continue;
     fault.seen += 1;
-    if (fault.seen <= (fault.spec.skip ?? 0)) continue;
-    if (fault.spec.times !== undefined && fault.failed >= fault.spec.times) continue;
+    if (fault.seen <= (fault.rule.skip ?? 0)) continue;
+    if (fault.rule.times !== undefined && fault.failed >= fault.rule.times) continue;
     fault.failed += 1;
     return fault;
   }
@@ -56,8 +56,8 @@ function faultFor(operation: StorageOperation, key: string): ActiveFault | undef
 }
 
 function failing(fault: ActiveFault): Promise<never> {
-  if (fault.spec.mode === 'hang') return new Promise<never>(() => undefined);
-  return Promise.reject(fault.spec.error ?? new Error(`storage ${fault.spec.operation} failed`));
+  if (fault.rule.mode === 'hang') return new Promise<never>(() => undefined);
+  return Promise.reject(fault.rule.error ?? new Error(`storage ${fault.rule.operation} failed`));
 }
 
 function install(): void {
@@ -80,9 +80,9 @@ function install(): void {
 }
 
 /** Adds a fault; it stays until healed or `clearStorageFaults`. */
-export function injectStorageFault(spec: StorageFault): InjectedFault {
+export function injectStorageFault(rule: StorageFault): InjectedFault {
   const fault: ActiveFault = {
-    spec,
+    rule,
     seen: 0,
     failed: 0,
     healed: false,
