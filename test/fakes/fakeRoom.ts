@@ -1,0 +1,589 @@
+/**
+ * A fake real-time room behind our `RoomClient` interface, behaving as the room client does: remote
+ * participants with kind, identity and metadata; publications whose subscription goes live, fails or hangs;
+ * events held back while reconnecting and released after the reconnection; data messages delivered in
+ * order; and a recorder of connects, subscription requests, microphone calls and published data.
+ */
+import {
+  type RoomClient,
+  type RoomClientEvent,
+  type RoomClientFactory,
+  type RoomClientOptions,
+  type RoomConnectOptions,
+  type RoomConnectionState,
+  type RoomDataKind,
+  type RoomDataPublishOptions,
+  type RoomDisconnectReason,
+  type RoomEventArgs,
+  type RoomEventHandler,
+  type RoomEventName,
+  type RoomAudioCaptureOptions,
+  type RoomAudioPublishOptions,
+  type RoomParticipantInfo,
+  type RoomParticipantKind,
+  type RoomPeerConnectionState,
+  type RoomRemoteTrack,
+  type RoomStatsEntry,
+  type RoomTrackKind,
+  type RoomTrackPublication,
+  type RoomTransportStates,
+} from '../../src/platform/livekitRoom';
+
+/** What the server does with a subscription to this track: make it live, refuse it, or never answer. */
+export type FakeSubscriptionOutcome = 'live' | 'fail' | 'hang';
+
+export interface FakeTrackSpec {
+  trackSid: string;
+  trackName: string;
+  kind?: RoomTrackKind;
+  subscription?: FakeSubscriptionOutcome;
+  /** Delay of the subscription's outcome; without it the outcome follows on the next timer turn (0 ms). */
+  subscriptionDelayMs?: number;
+}
+
+export interface FakeParticipantSpec {
+  identity: string;
+  kind?: RoomParticipantKind;
+  metadata?: string;
+  tracks?: FakeTrackSpec[];
+}
+
+export interface FakeConnectCall {
+  url: string;
+  token: string;
+  options: RoomConnectOptions;
+}
+
+export interface FakeMicrophoneCall {
+  enabled: boolean;
+  capture: RoomAudioCaptureOptions | undefined;
+  publish: RoomAudioPublishOptions | undefined;
+}
+
+export interface FakePublishedData {
+  payload: Uint8Array;
+  text: string;
+  options: RoomDataPublishOptions;
+}
+
+export interface FakeSubscriptionRequest {
+  identity: string;
+  trackSid: string;
+  subscribed: boolean;
+}
+
+/** How the next call of a kind ends: normally, with this error, or never. */
+export type FakeCallOutcome = Error | 'hang';
+
+export interface FakeRoom extends RoomClient {
+  readonly options: RoomClientOptions;
+  readonly connectCalls: FakeConnectCall[];
+  readonly disconnectCount: number;
+  readonly microphoneCalls: FakeMicrophoneCall[];
+  readonly microphoneEnabled: boolean;
+  readonly published: FakePublishedData[];
+  readonly subscriptionRequests: FakeSubscriptionRequest[];
+  /** Every event emitted to the handlers, in order. */
+  readonly emitted: RoomClientEvent[];
+
+  /** Published data parsed as JSON, in order. */
+  publishedMessages(): unknown[];
+  listenerCount(event: RoomEventName): number;
+
+  /** The next connect, disconnect, microphone or publish call ends this way. */
+  nextConnect(outcome: FakeCallOutcome): void;
+  nextDisconnect(outcome: FakeCallOutcome): void;
+  nextMicrophone(outcome: FakeCallOutcome): void;
+  nextPublish(outcome: FakeCallOutcome): void;
+  /** The next `setSubscribed` request on any publication throws this error and changes nothing. */
+  failNextSubscribeRequest(error: Error): void;
+
+  addParticipant(spec: FakeParticipantSpec): RoomParticipantInfo;
+  removeParticipant(identity: string): void;
+  publishTrack(identity: string, spec: FakeTrackSpec): RoomTrackPublication;
+  unpublishTrack(identity: string, trackSid: string): void;
+  setMetadata(identity: string, metadata: string | undefined): void;
+  setSubscriptionOutcome(trackSid: string, outcome: FakeSubscriptionOutcome, delayMs?: number): void;
+  /** Settles a subscription that hangs. */
+  completeSubscription(trackSid: string): void;
+  failSubscription(trackSid: string): void;
+  /** The subscribed media track ends without any event, as a dead transport leaves it. */
+  endTrack(trackSid: string): void;
+  setStats(trackSid: string, report: RoomStatsEntry[] | null | Error): void;
+  setTransportStates(states: Partial<RoomTransportStates>): void;
+
+  startReconnecting(): void;
+  finishReconnecting(): void;
+  /** Asks the reconnect gate of the room options, as the room client does before each attempt. */
+  reconnectAllowed(): boolean;
+  /** The connection is lost for good (the server left, the reconnect policy gave up, the identity joined elsewhere). */
+  dropConnection(reason?: RoomDisconnectReason): void;
+
+  /** A data message from the participant of that identity (undefined: no sender), delivered at once. */
+  deliverData(
+    fromIdentity: string | undefined,
+    payload: string | Uint8Array | Record<string, unknown>,
+    options?: { topic?: string; kind?: RoomDataKind },
+  ): void;
+}
+
+interface TrackState {
+  spec: Required<Omit<FakeTrackSpec, 'subscriptionDelayMs'>> & { subscriptionDelayMs: number | undefined };
+  owner: ParticipantState;
+  desired: boolean;
+  subscribed: boolean;
+  track: (RoomRemoteTrack & { readyState: string }) | null;
+  stats: RoomStatsEntry[] | null | Error;
+  /** Bumped on every new request, so an outcome of an earlier one does nothing. */
+  attempt: number;
+  view: RoomTrackPublication;
+}
+
+interface ParticipantState {
+  identity: string;
+  kind: RoomParticipantKind;
+  metadata: string | undefined;
+  tracks: Map<string, TrackState>;
+  view: RoomParticipantInfo;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+export function createFakeRoom(options: RoomClientOptions): FakeRoom {
+  let connectionState: RoomConnectionState = 'disconnected';
+  let autoSubscribe = false;
+  let microphoneEnabled = false;
+  let disconnectCount = 0;
+  const handlers = new Map<RoomEventName, Set<(...args: never[]) => void>>();
+  const participants = new Map<string, ParticipantState>();
+  const heldBack: RoomClientEvent[] = [];
+  const emitted: RoomClientEvent[] = [];
+  const connectCalls: FakeConnectCall[] = [];
+  const microphoneCalls: FakeMicrophoneCall[] = [];
+  const published: FakePublishedData[] = [];
+  const subscriptionRequests: FakeSubscriptionRequest[] = [];
+  const outcomes = {
+    connect: [] as FakeCallOutcome[],
+    disconnect: [] as FakeCallOutcome[],
+    microphone: [] as FakeCallOutcome[],
+    publish: [] as FakeCallOutcome[],
+  };
+  let subscribeRequestError: Error | null = null;
+  let transport: RoomTransportStates = {
+    publisher: { connectionState: 'connected', iceConnectionState: 'connected' },
+    subscriber: { connectionState: 'connected', iceConnectionState: 'connected' },
+  };
+
+  function emitNow(event: RoomClientEvent): void {
+    emitted.push(event);
+    for (const handler of [...(handlers.get(event.type) ?? [])]) {
+      (handler as (...args: unknown[]) => void)(...event.args);
+    }
+  }
+
+  function emit<K extends RoomEventName>(type: K, ...args: RoomEventArgs[K]): void {
+    emitNow({ type, args } as RoomClientEvent);
+  }
+
+  // The room client holds remote events back while reconnecting and drops them while not connected.
+  function emitWhenConnected<K extends RoomEventName>(type: K, ...args: RoomEventArgs[K]): void {
+    if (connectionState === 'reconnecting') heldBack.push({ type, args } as RoomClientEvent);
+    else if (connectionState === 'connected') emit(type, ...args);
+  }
+
+  function setState(next: RoomConnectionState): void {
+    if (connectionState === next) return;
+    connectionState = next;
+    emit('connectionStateChanged', next);
+  }
+
+  function settle(outcome: FakeCallOutcome | undefined): Promise<void> {
+    if (outcome === 'hang') return new Promise<void>(() => undefined);
+    if (outcome instanceof Error) return Promise.reject(outcome);
+    return Promise.resolve();
+  }
+
+  function participantOf(identity: string): ParticipantState {
+    const participant = participants.get(identity);
+    if (participant === undefined) throw new Error(`fake room: no participant ${identity}`);
+    return participant;
+  }
+
+  function trackOf(trackSid: string): TrackState {
+    for (const participant of participants.values()) {
+      const state = participant.tracks.get(trackSid);
+      if (state !== undefined) return state;
+    }
+    throw new Error(`fake room: no track ${trackSid}`);
+  }
+
+  function goLive(state: TrackState): void {
+    const media = {
+      sid: state.spec.trackSid,
+      readyState: 'live',
+      get mediaReadyState() {
+        return media.readyState;
+      },
+      getStatsReport: () => {
+        const report = state.stats;
+        return report instanceof Error ? Promise.reject(report) : Promise.resolve(report && [...report]);
+      },
+    };
+    state.subscribed = true;
+    state.track = media;
+    emitWhenConnected('trackSubscribed', media, state.view, state.owner.view);
+  }
+
+  function settleSubscription(state: TrackState, outcome: 'live' | 'fail'): void {
+    if (!state.desired || state.subscribed || !isPublished(state)) return;
+    if (outcome === 'live') goLive(state);
+    else emitWhenConnected('trackSubscriptionFailed', state.spec.trackSid, state.owner.view);
+  }
+
+  function isPublished(state: TrackState): boolean {
+    return participants.get(state.owner.identity)?.tracks.get(state.spec.trackSid) === state;
+  }
+
+  function beginSubscription(state: TrackState): void {
+    state.desired = true;
+    state.attempt += 1;
+    const attempt = state.attempt;
+    const outcome = state.spec.subscription;
+    if (outcome === 'hang') return;
+    const run = () => {
+      if (state.attempt === attempt) settleSubscription(state, outcome);
+    };
+    // Like the server's answer, the outcome arrives on a later turn, after the caller has resumed.
+    setTimeout(run, state.spec.subscriptionDelayMs ?? 0);
+  }
+
+  function unsubscribe(state: TrackState): void {
+    state.desired = false;
+    state.attempt += 1;
+    if (!state.subscribed || state.track === null) return;
+    const media = state.track;
+    state.subscribed = false;
+    state.track = null;
+    emitWhenConnected('trackUnsubscribed', media, state.view, state.owner.view);
+  }
+
+  function makeTrack(owner: ParticipantState, spec: FakeTrackSpec): TrackState {
+    const state: TrackState = {
+      spec: {
+        trackSid: spec.trackSid,
+        trackName: spec.trackName,
+        kind: spec.kind ?? 'audio',
+        subscription: spec.subscription ?? 'live',
+        subscriptionDelayMs: spec.subscriptionDelayMs,
+      },
+      owner,
+      desired: false,
+      subscribed: false,
+      track: null,
+      stats: null,
+      attempt: 0,
+      view: undefined as unknown as RoomTrackPublication,
+    };
+    state.view = {
+      get trackSid() {
+        return state.spec.trackSid;
+      },
+      get trackName() {
+        return state.spec.trackName;
+      },
+      get kind() {
+        return state.spec.kind;
+      },
+      get isSubscribed() {
+        return state.subscribed;
+      },
+      get isDesired() {
+        return state.desired;
+      },
+      get subscriptionStatus() {
+        if (state.subscribed) return 'subscribed';
+        return state.desired ? 'desired' : 'unsubscribed';
+      },
+      get permissionStatus() {
+        return 'allowed';
+      },
+      get track() {
+        return state.track;
+      },
+      setSubscribed: (subscribed: boolean) => {
+        if (subscribeRequestError !== null) {
+          const error = subscribeRequestError;
+          subscribeRequestError = null;
+          throw error;
+        }
+        subscriptionRequests.push({ identity: owner.identity, trackSid: state.spec.trackSid, subscribed });
+        if (!subscribed) unsubscribe(state);
+        else if (!state.subscribed && connectionState === 'connected') beginSubscription(state);
+        else state.desired = true;
+      },
+    };
+    return state;
+  }
+
+  function publishInto(owner: ParticipantState, spec: FakeTrackSpec): TrackState {
+    if (owner.tracks.has(spec.trackSid)) throw new Error(`fake room: track ${spec.trackSid} exists`);
+    const state = makeTrack(owner, spec);
+    owner.tracks.set(spec.trackSid, state);
+    return state;
+  }
+
+  function announce(state: TrackState): void {
+    emitWhenConnected('trackPublished', state.view, state.owner.view);
+    if (autoSubscribe && connectionState === 'connected') beginSubscription(state);
+  }
+
+  function removeTrack(state: TrackState): void {
+    unsubscribe(state);
+    state.owner.tracks.delete(state.spec.trackSid);
+    emitWhenConnected('trackUnpublished', state.view, state.owner.view);
+  }
+
+  function peer(state: Partial<RoomPeerConnectionState> | undefined, fallback: RoomPeerConnectionState) {
+    return { ...fallback, ...state };
+  }
+
+  const room: FakeRoom = {
+    options,
+    connectCalls,
+    get disconnectCount() {
+      return disconnectCount;
+    },
+    microphoneCalls,
+    get microphoneEnabled() {
+      return microphoneEnabled;
+    },
+    published,
+    subscriptionRequests,
+    emitted,
+    get connectionState() {
+      return connectionState;
+    },
+
+    remoteParticipants: () => [...participants.values()].map((participant) => participant.view),
+    remoteParticipant: (identity) => participants.get(identity)?.view,
+    transportStates: () => ({
+      publisher: { ...transport.publisher },
+      subscriber: { ...transport.subscriber },
+    }),
+
+    on<K extends RoomEventName>(event: K, handler: RoomEventHandler<K>) {
+      let set = handlers.get(event);
+      if (set === undefined) {
+        set = new Set();
+        handlers.set(event, set);
+      }
+      set.add(handler as (...args: never[]) => void);
+    },
+    off<K extends RoomEventName>(event: K, handler: RoomEventHandler<K>) {
+      handlers.get(event)?.delete(handler as (...args: never[]) => void);
+    },
+    listenerCount: (event) => handlers.get(event)?.size ?? 0,
+
+    async connect(url, token, connectOptions) {
+      connectCalls.push({ url, token, options: structuredClone(connectOptions) });
+      const outcome = outcomes.connect.shift();
+      setState('connecting');
+      try {
+        await settle(outcome);
+      } catch (error) {
+        setState('disconnected');
+        throw error;
+      }
+      autoSubscribe = connectOptions.autoSubscribe;
+      setState('connected');
+      emit('connected');
+      // With automatic subscription the server subscribes to every track already in the room.
+      if (autoSubscribe) {
+        for (const participant of participants.values()) {
+          for (const state of participant.tracks.values()) beginSubscription(state);
+        }
+      }
+    },
+
+    async disconnect() {
+      disconnectCount += 1;
+      const outcome = outcomes.disconnect.shift();
+      await settle(outcome);
+      microphoneEnabled = false;
+      heldBack.length = 0;
+      if (connectionState === 'disconnected') return;
+      setState('disconnected');
+      emit('disconnected', 'client_initiated');
+    },
+
+    async setMicrophoneEnabled(enabled, capture, publish) {
+      microphoneCalls.push({
+        enabled,
+        capture: capture && { ...capture },
+        publish: publish && { ...publish },
+      });
+      await settle(outcomes.microphone.shift());
+      microphoneEnabled = enabled;
+    },
+
+    async publishData(payload, publishOptions) {
+      const copy = new Uint8Array(payload);
+      published.push({
+        payload: copy,
+        text: decoder.decode(copy),
+        options: { ...publishOptions, destinationIdentities: [...publishOptions.destinationIdentities] },
+      });
+      const outcome = outcomes.publish.shift();
+      if (connectionState !== 'connected') throw new Error('fake room: not connected');
+      await settle(outcome);
+    },
+
+    publishedMessages: () => published.map((entry) => JSON.parse(entry.text) as unknown),
+
+    nextConnect: (outcome) => outcomes.connect.push(outcome),
+    nextDisconnect: (outcome) => outcomes.disconnect.push(outcome),
+    nextMicrophone: (outcome) => outcomes.microphone.push(outcome),
+    nextPublish: (outcome) => outcomes.publish.push(outcome),
+    failNextSubscribeRequest: (error) => {
+      subscribeRequestError = error;
+    },
+
+    addParticipant(spec) {
+      if (participants.has(spec.identity)) throw new Error(`fake room: participant ${spec.identity} exists`);
+      const participant: ParticipantState = {
+        identity: spec.identity,
+        kind: spec.kind ?? 'standard',
+        metadata: spec.metadata,
+        tracks: new Map(),
+        view: undefined as unknown as RoomParticipantInfo,
+      };
+      participant.view = {
+        get identity() {
+          return participant.identity;
+        },
+        get kind() {
+          return participant.kind;
+        },
+        get metadata() {
+          return participant.metadata;
+        },
+        isLocal: false,
+        trackPublications: () => [...participant.tracks.values()].map((state) => state.view),
+        trackPublication: (trackSid) => participant.tracks.get(trackSid)?.view,
+      };
+      participants.set(spec.identity, participant);
+      const added = (spec.tracks ?? []).map((track) => publishInto(participant, track));
+      for (const state of added) announce(state);
+      return participant.view;
+    },
+
+    removeParticipant(identity) {
+      const participant = participantOf(identity);
+      for (const state of [...participant.tracks.values()]) removeTrack(state);
+      participants.delete(identity);
+      emitWhenConnected('participantDisconnected', participant.view);
+    },
+
+    publishTrack(identity, spec) {
+      const state = publishInto(participantOf(identity), spec);
+      announce(state);
+      return state.view;
+    },
+
+    unpublishTrack(identity, trackSid) {
+      const state = participantOf(identity).tracks.get(trackSid);
+      if (state === undefined) throw new Error(`fake room: no track ${trackSid} of ${identity}`);
+      removeTrack(state);
+    },
+
+    setMetadata(identity, metadata) {
+      const participant = participantOf(identity);
+      const previous = participant.metadata;
+      participant.metadata = metadata;
+      emitWhenConnected('participantMetadataChanged', previous, participant.view);
+    },
+
+    setSubscriptionOutcome(trackSid, outcome, delayMs) {
+      const state = trackOf(trackSid);
+      state.spec.subscription = outcome;
+      state.spec.subscriptionDelayMs = delayMs;
+    },
+    completeSubscription: (trackSid) => {
+      settleSubscription(trackOf(trackSid), 'live');
+    },
+    failSubscription: (trackSid) => {
+      settleSubscription(trackOf(trackSid), 'fail');
+    },
+    endTrack(trackSid) {
+      const media = trackOf(trackSid).track;
+      if (media !== null) media.readyState = 'ended';
+    },
+    setStats(trackSid, report) {
+      trackOf(trackSid).stats = report;
+    },
+    setTransportStates(states) {
+      transport = {
+        publisher: peer(states.publisher, transport.publisher),
+        subscriber: peer(states.subscriber, transport.subscriber),
+      };
+    },
+
+    startReconnecting() {
+      if (connectionState !== 'connected') return;
+      setState('reconnecting');
+      emit('reconnecting');
+    },
+    finishReconnecting() {
+      if (connectionState !== 'reconnecting') return;
+      setState('connected');
+      emit('reconnected');
+      for (const event of heldBack.splice(0)) emitNow(event);
+    },
+    reconnectAllowed: () => options.canReconnect?.() ?? true,
+    dropConnection(reason = 'unknown_reason') {
+      if (connectionState === 'disconnected') return;
+      heldBack.length = 0;
+      microphoneEnabled = false;
+      setState('disconnected');
+      emit('disconnected', reason);
+    },
+
+    deliverData(fromIdentity, payload, dataOptions = {}) {
+      const sender = fromIdentity === undefined ? undefined : participantOf(fromIdentity).view;
+      const bytes =
+        payload instanceof Uint8Array
+          ? new Uint8Array(payload)
+          : encoder.encode(typeof payload === 'string' ? payload : JSON.stringify(payload));
+      emitWhenConnected('dataReceived', bytes, sender, dataOptions.kind ?? 'reliable', dataOptions.topic);
+    },
+  };
+  return room;
+}
+
+export interface FakeRoomFactory {
+  create: RoomClientFactory;
+  /** Every room made, oldest first. */
+  readonly rooms: FakeRoom[];
+  /** The newest room; throws when none was made. */
+  latest(): FakeRoom;
+}
+
+/** A factory for the code under test; `setup` scripts each new room before it is handed out. */
+export function createFakeRoomFactory(setup?: (room: FakeRoom) => void): FakeRoomFactory {
+  const rooms: FakeRoom[] = [];
+  return {
+    rooms,
+    create: (options) => {
+      const room = createFakeRoom(options);
+      setup?.(room);
+      rooms.push(room);
+      return room;
+    },
+    latest: () => {
+      const room = rooms[rooms.length - 1];
+      if (room === undefined) throw new Error('fake room factory: no room made yet');
+      return room;
+    },
+  };
+}
