@@ -1,0 +1,124 @@
+/**
+ * The owner's stored capture attempt: a run whose transcript the app collects after the capture ended. Only
+ * the iOS capture paths write one; on Android every reading finds none.
+ */
+import { type InterpretPair } from '../../core/conversations/transcriptLines';
+import { kvGet, kvRemove, kvSet } from '../../platform/keyValueStore';
+import { isRecord } from './nativeFields';
+
+/** Followed by the URI-encoded trimmed owner id. */
+export const LIVE_SUBTITLE_ATTEMPT_KEY_PREFIX = 'veltrio.mobile.liveSubtitleAttempt.v1.';
+
+export interface LiveSubtitleAttempt {
+  nativeSessionId: string;
+  /** Milliseconds since the epoch. */
+  startedAt: number;
+  pair: InterpretPair;
+  /** The server session tracking the run, once there is one. */
+  trackedSessionId: string | null;
+  summaryRequested: boolean;
+}
+
+export type LiveSubtitleAttemptReading =
+  | { status: 'read_error' }
+  | { status: 'absent' }
+  | { status: 'invalid' }
+  | { status: 'valid'; attempt: LiveSubtitleAttempt };
+
+export function trimmedOwner(ownerUserId: string | null | undefined): string {
+  return typeof ownerUserId === 'string' ? ownerUserId.trim() : '';
+}
+
+export function liveSubtitleAttemptKey(ownerUserId: string): string {
+  return LIVE_SUBTITLE_ATTEMPT_KEY_PREFIX + encodeURIComponent(trimmedOwner(ownerUserId));
+}
+
+/** A stored pair with two string codes, kept as stored: the history store normalises it when it saves. */
+export function storedPairCodes(value: unknown): InterpretPair | null {
+  if (!isRecord(value)) return null;
+  const { sourceCode, targetCode } = value;
+  if (typeof sourceCode !== 'string' || typeof targetCode !== 'string') return null;
+  return { sourceCode, targetCode } as InterpretPair;
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function attemptOf(owner: string, text: string): LiveSubtitleAttempt | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed) || parsed.version !== 1 || parsed.ownerUserId !== owner) return null;
+  const nativeSessionId = nonEmptyText(parsed.nativeSessionId);
+  const { startedAt } = parsed;
+  const pair = storedPairCodes(parsed.pair);
+  if (nativeSessionId === null || typeof startedAt !== 'number' || !Number.isFinite(startedAt) || !pair) {
+    return null;
+  }
+  return {
+    nativeSessionId,
+    startedAt,
+    pair,
+    trackedSessionId: nonEmptyText(parsed.trackedSessionId),
+    summaryRequested: parsed.summaryRequested === true,
+  };
+}
+
+/** Reads the owner's attempt; an invalid record is reported and left where it is. */
+export async function readLiveSubtitleAttemptRecord(
+  ownerUserId: string,
+): Promise<LiveSubtitleAttemptReading> {
+  const owner = trimmedOwner(ownerUserId);
+  let text: string | null;
+  try {
+    text = await kvGet(liveSubtitleAttemptKey(owner));
+  } catch {
+    return { status: 'read_error' };
+  }
+  if (text === null) return { status: 'absent' };
+  const attempt = attemptOf(owner, text);
+  return attempt === null ? { status: 'invalid' } : { status: 'valid', attempt };
+}
+
+export async function writeLiveSubtitleAttempt(
+  ownerUserId: string,
+  attempt: LiveSubtitleAttempt,
+): Promise<void> {
+  const owner = trimmedOwner(ownerUserId);
+  const record = {
+    version: 1,
+    ownerUserId: owner,
+    nativeSessionId: attempt.nativeSessionId,
+    startedAt: attempt.startedAt,
+    pair: { sourceCode: attempt.pair.sourceCode, targetCode: attempt.pair.targetCode },
+    trackedSessionId: attempt.trackedSessionId,
+    summaryRequested: attempt.summaryRequested,
+  };
+  await kvSet(liveSubtitleAttemptKey(owner), JSON.stringify(record));
+}
+
+export async function removeLiveSubtitleAttempt(ownerUserId: string): Promise<void> {
+  await kvRemove(liveSubtitleAttemptKey(ownerUserId));
+}
+
+/** Removes the owner's attempt of that run; true when no attempt of the run is left afterwards. */
+export async function retireLiveSubtitleAttemptForNativeRun(
+  ownerUserId: string,
+  nativeSessionId: string | null | undefined,
+): Promise<boolean> {
+  const owner = trimmedOwner(ownerUserId);
+  if (owner === '' || nativeSessionId == null || nativeSessionId === '') return true;
+  const reading = await readLiveSubtitleAttemptRecord(owner);
+  if (reading.status === 'read_error') return false;
+  if (reading.status !== 'valid' || reading.attempt.nativeSessionId !== nativeSessionId) return true;
+  try {
+    await removeLiveSubtitleAttempt(owner);
+    return true;
+  } catch {
+    return false;
+  }
+}
