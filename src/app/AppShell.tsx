@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type AuthSession } from '../core/account/authSession';
 import { saveSession } from '../core/account/storedSession';
 import { setCurrentHistoryOwner } from '../core/conversations/historyStore';
+import { useRecentSessions } from '../core/conversations/useRecentSessions';
 import { setLogAuthToken } from '../core/telemetry/logService';
 import { captureProductScreen } from '../core/telemetry/productAnalytics';
 import { type AndroidCaptureState, type AndroidSubtitlePreferences } from '../engines/capture/captureTypes';
@@ -29,7 +30,6 @@ import {
   useLiveSubtitleTrackingEdge,
   useOverlayLookSeeding,
   usePendingFaceToFaceCleanup,
-  useRecentSessionsReactions,
   useRoomBinding,
   useSubtitleLanguagePair,
   useSubtitleSessionSettings,
@@ -84,7 +84,7 @@ export function AppShell() {
   useEffect(() => {
     tokenRef.current = token; // 5
   }, [token]);
-  useRecentSessionsReactions(token, userId); // 6
+  const recentSessions = useRecentSessions(token, userId); // 6
   useEffect(() => {
     setLogAuthToken(token); // 7
   }, [token]);
@@ -132,7 +132,11 @@ export function AppShell() {
     <SafeAreaView style={styles.screen}>
       <StatusBar style={statusBarStyle} />
       <View style={styles.shell}>
-        <HomePlaceholder liveActive={liveActive} overlayLook={overlayLook} />
+        <HomePlaceholder
+          liveActive={liveActive}
+          overlayLook={overlayLook}
+          recentCount={recentSessions.records.length}
+        />
       </View>
     </SafeAreaView>
   );

@@ -11,11 +11,6 @@ export function useDeviceLocaleSync(_token: string | null, _userId: string | nul
   // filled by the auth lifecycle
 }
 
-/** 6. Empties and refreshes the recent-sessions list per token and owner (recent sessions). */
-export function useRecentSessionsReactions(_token: string | null, _userId: string | null): void {
-  // filled by the recent-sessions provider
-}
-
 /** 8. Starts server tracking once a live-subtitle capture is established (live-subtitle orchestration). */
 export function useLiveSubtitleTrackingEdge(_token: string | null, _userId: string | null): void {
   // filled by the live-subtitle orchestration

@@ -8,9 +8,11 @@ import { PlaceholderScreen } from '../shell/PlaceholderScreen';
 export function HomePlaceholder({
   liveActive,
   overlayLook,
+  recentCount,
 }: {
   liveActive: boolean;
   overlayLook: AndroidSubtitlePreferences;
+  recentCount: number;
 }) {
   const styles = useStyles(homeStyles);
   return (
@@ -19,6 +21,7 @@ export function HomePlaceholder({
       <Text style={styles.body}>
         {overlayLook.displayMode} · {overlayLook.fontScale}
       </Text>
+      <Text style={styles.body}>最近记录 {recentCount}</Text>
     </PlaceholderScreen>
   );
 }
