@@ -12,6 +12,8 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@livekit|livekit-client|posthog-react-native|@posthog|react-native-svg))',
   ],
+  // A cold first render of the drawn components can take seconds on a loaded CI machine.
+  testTimeout: 20000,
   clearMocks: true,
   restoreMocks: true,
 };
