@@ -5,7 +5,7 @@
  */
 import { kvGet, kvSet } from '../../platform/keyValueStore';
 import { ownerStorageKey, requireConversationOwner } from './conversationIds';
-import { type InterpretHistoryEntry } from './historyEntry';
+import { withoutSummaryRequest } from './historyEntry';
 import { loadInterpretHistoryForOwner, updateInterpretSessionForOwner } from './historyStore';
 import { serialiseOwner } from './ownerSerialQueue';
 import { abortSummaryUploadInFlight, advanceSummaryConsentRevision } from './summaryUploadControl';
@@ -94,17 +94,6 @@ async function withdrawQueuedSummaries(ownerUserId: string): Promise<void> {
     .map((job) => (job.summaryRequested ? { ...job, summaryRequested: false } : job));
   if (kept.length === jobs.length && kept.every((job, index) => job === jobs[index])) return;
   await writeUploadQueue(ownerUserId, kept);
-}
-
-function withoutSummaryRequest(entry: InterpretHistoryEntry): InterpretHistoryEntry {
-  return {
-    ...entry,
-    summaryRequested: false,
-    summaryUploadPending: false,
-    summaryStatus: null,
-    shortSummary: null,
-    fullSummary: null,
-  };
 }
 
 /** Clears every summary still to come in the history; delivered ("complete", "failed") ones stay. */

@@ -146,3 +146,15 @@ export function normalizeEntry(value: unknown): InterpretHistoryEntry | null {
     fullSummary: keepTexts ? fullSummary : null,
   };
 }
+
+/** The entry with its summary request withdrawn: nothing more will be asked or shown for it. */
+export function withoutSummaryRequest(entry: InterpretHistoryEntry): InterpretHistoryEntry {
+  return {
+    ...entry,
+    summaryRequested: false,
+    summaryUploadPending: false,
+    summaryStatus: null,
+    shortSummary: null,
+    fullSummary: null,
+  };
+}

@@ -5,7 +5,7 @@
 import { createAbortError } from '../gateway/errors';
 import { submitSessionSummary } from '../gateway/summaryCalls';
 import { readAiSummaryPreferenceForUpload } from './aiSummaryPreference';
-import { type InterpretHistoryEntry } from './historyEntry';
+import { withoutSummaryRequest } from './historyEntry';
 import { loadInterpretHistoryForOwner, updateInterpretSessionForOwner } from './historyStore';
 import { beginSummaryUpload, currentSummaryConsentRevision, endSummaryUpload } from './summaryUploadControl';
 import { summaryTranscriptFromLines } from './summaryTranscript';
@@ -23,17 +23,6 @@ function consentChanged(message: string): Error {
   const error = createAbortError();
   error.message = message;
   return error;
-}
-
-function withoutSummary(entry: InterpretHistoryEntry): InterpretHistoryEntry {
-  return {
-    ...entry,
-    summaryRequested: false,
-    summaryUploadPending: false,
-    summaryStatus: null,
-    shortSummary: null,
-    fullSummary: null,
-  };
 }
 
 export async function runSummaryStage(
@@ -56,7 +45,7 @@ export async function runSummaryStage(
   }
   if (entry === undefined || !entry.summaryUploadPending || preference === 'off') {
     if (entry?.summaryUploadPending === true) {
-      await updateInterpretSessionForOwner(ownerUserId, sessionId, withoutSummary);
+      await updateInterpretSessionForOwner(ownerUserId, sessionId, withoutSummaryRequest);
     }
     await removeQueuedJob(ownerUserId, sessionId);
     return 'succeeded';
