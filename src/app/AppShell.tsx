@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,8 +9,6 @@ import { setCurrentHistoryOwner } from '../core/conversations/historyStore';
 import { useRecentSessions } from '../core/conversations/useRecentSessions';
 import { setLogAuthToken } from '../core/telemetry/logService';
 import { captureProductScreen } from '../core/telemetry/productAnalytics';
-import { type AndroidCaptureState, type AndroidSubtitlePreferences } from '../engines/capture/captureTypes';
-import { DEFAULT_ANDROID_SUBTITLE_PREFERENCES } from '../engines/live_subtitles/overlayLook';
 import { useGeistFonts } from '../platform/fonts';
 import { prefetchImage } from '../platform/imageCache';
 import { HomePlaceholder } from '../screens/home/HomePlaceholder';
@@ -38,10 +36,11 @@ import {
   useTokenLossDetection,
   useTokenWatch,
 } from './pendingStartupSteps';
-import { type AppRoute, type HomeTab, INITIAL_ROUTE, INITIAL_TAB, screenNameOf } from './routes';
+import { screenNameOf } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { useAnalyticsIdentity } from './useAnalyticsIdentity';
 import { useCaptureStateHydration } from './useCaptureStateHydration';
+import { useShellState } from './useShellState';
 import { useStoredSessionRead } from './useStoredSessionRead';
 
 /** The root shell: owns the session, the route and the cross-screen state, and runs start-up. */
@@ -52,16 +51,9 @@ export function AppShell() {
   const fontsLoaded = useGeistFonts();
   useThemePreference();
 
-  const [booting, setBooting] = useState(true);
-  const [session, setSession] = useState<AuthSession | null>(null);
-  // The newest token, for callbacks registered once; set before the screen updates.
-  const tokenRef = useRef<string | null>(null);
-  const [route] = useState<AppRoute>(INITIAL_ROUTE);
-  const [tab] = useState<HomeTab>(INITIAL_TAB);
-  const [captureState, setCaptureState] = useState<AndroidCaptureState | null>(null);
-  const [overlayLook, setOverlayLook] = useState<AndroidSubtitlePreferences>(
-    DEFAULT_ANDROID_SUBTITLE_PREFERENCES,
-  );
+  const shell = useShellState();
+  const { booting, setBooting, session, setSession, tokenRef, route, tab } = shell;
+  const { captureState, setCaptureState, overlayLook, setOverlayLook } = shell;
 
   const user = session?.user ?? null;
   const token = session?.token ?? null;
@@ -83,7 +75,7 @@ export function AppShell() {
   }, [userId]);
   useEffect(() => {
     tokenRef.current = token; // 5
-  }, [token]);
+  }, [tokenRef, token]);
   const recentSessions = useRecentSessions(token, userId); // 6
   useEffect(() => {
     setLogAuthToken(token); // 7
@@ -109,12 +101,15 @@ export function AppShell() {
   useTokenLossDetection(token); // 24
   useTabBackKey(tab, route); // 25
 
-  const onLoggedIn = useCallback(async (next: AuthSession) => {
-    await saveSession(next);
-    tokenRef.current = next.token;
-    setSession(next);
-    await loadRooms(next.token);
-  }, []);
+  const onLoggedIn = useCallback(
+    async (next: AuthSession) => {
+      await saveSession(next);
+      tokenRef.current = next.token;
+      setSession(next);
+      await loadRooms(next.token);
+    },
+    [tokenRef, setSession],
+  );
 
   // Derived on every update.
   const liveActive = captureState !== null && (captureState.running || captureState.state === 'error');
