@@ -98,9 +98,9 @@ export interface FakeRoom extends RoomClient {
   /** The next `setSubscribed` request on any publication throws this error and changes nothing. */
   failNextSubscribeRequest(error: Error): void;
 
-  addParticipant(spec: FakeParticipantSpec): RoomParticipantInfo;
+  addParticipant(plan: FakeParticipantSpec): RoomParticipantInfo;
   removeParticipant(identity: string): void;
-  publishTrack(identity: string, spec: FakeTrackSpec): RoomTrackPublication;
+  publishTrack(identity: string, plan: FakeTrackSpec): RoomTrackPublication;
   unpublishTrack(identity: string, trackSid: string): void;
   setMetadata(identity: string, metadata: string | undefined): void;
   setSubscriptionOutcome(trackSid: string, outcome: FakeSubscriptionOutcome, delayMs?: number): void;
@@ -128,7 +128,7 @@ export interface FakeRoom extends RoomClient {
 }
 
 interface TrackState {
-  spec: Required<Omit<FakeTrackSpec, 'subscriptionDelayMs'>> & { subscriptionDelayMs: number | undefined };
+  plan: Required<Omit<FakeTrackSpec, 'subscriptionDelayMs'>> & { subscriptionDelayMs: number | undefined };
   owner: ParticipantState;
   desired: boolean;
   subscribed: boolean;
@@ -220,7 +220,7 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
 
   function goLive(state: TrackState): void {
     const media = {
-      sid: state.spec.trackSid,
+      sid: state.plan.trackSid,
       readyState: 'live',
       get mediaReadyState() {
         return media.readyState;
@@ -238,24 +238,24 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
   function settleSubscription(state: TrackState, outcome: 'live' | 'fail'): void {
     if (!state.desired || state.subscribed || !isPublished(state)) return;
     if (outcome === 'live') goLive(state);
-    else emitWhenConnected('trackSubscriptionFailed', state.spec.trackSid, state.owner.view);
+    else emitWhenConnected('trackSubscriptionFailed', state.plan.trackSid, state.owner.view);
   }
 
   function isPublished(state: TrackState): boolean {
-    return participants.get(state.owner.identity)?.tracks.get(state.spec.trackSid) === state;
+    return participants.get(state.owner.identity)?.tracks.get(state.plan.trackSid) === state;
   }
 
   function beginSubscription(state: TrackState): void {
     state.desired = true;
     state.attempt += 1;
     const attempt = state.attempt;
-    const outcome = state.spec.subscription;
+    const outcome = state.plan.subscription;
     if (outcome === 'hang') return;
     const run = () => {
       if (state.attempt === attempt) settleSubscription(state, outcome);
     };
     // Like the server's answer, the outcome arrives on a later turn, after the caller has resumed.
-    setTimeout(run, state.spec.subscriptionDelayMs ?? 0);
+    setTimeout(run, state.plan.subscriptionDelayMs ?? 0);
   }
 
   function unsubscribe(state: TrackState): void {
@@ -268,14 +268,14 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
     emitWhenConnected('trackUnsubscribed', media, state.view, state.owner.view);
   }
 
-  function makeTrack(owner: ParticipantState, spec: FakeTrackSpec): TrackState {
+  function makeTrack(owner: ParticipantState, plan: FakeTrackSpec): TrackState {
     const state: TrackState = {
-      spec: {
-        trackSid: spec.trackSid,
-        trackName: spec.trackName,
-        kind: spec.kind ?? 'audio',
-        subscription: spec.subscription ?? 'live',
-        subscriptionDelayMs: spec.subscriptionDelayMs,
+      plan: {
+        trackSid: plan.trackSid,
+        trackName: plan.trackName,
+        kind: plan.kind ?? 'audio',
+        subscription: plan.subscription ?? 'live',
+        subscriptionDelayMs: plan.subscriptionDelayMs,
       },
       owner,
       desired: false,
@@ -287,13 +287,13 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
     };
     state.view = {
       get trackSid() {
-        return state.spec.trackSid;
+        return state.plan.trackSid;
       },
       get trackName() {
-        return state.spec.trackName;
+        return state.plan.trackName;
       },
       get kind() {
-        return state.spec.kind;
+        return state.plan.kind;
       },
       get isSubscribed() {
         return state.subscribed;
@@ -317,7 +317,7 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
           subscribeRequestError = null;
           throw error;
         }
-        subscriptionRequests.push({ identity: owner.identity, trackSid: state.spec.trackSid, subscribed });
+        subscriptionRequests.push({ identity: owner.identity, trackSid: state.plan.trackSid, subscribed });
         if (!subscribed) unsubscribe(state);
         else if (!state.subscribed && connectionState === 'connected') beginSubscription(state);
         else state.desired = true;
@@ -326,10 +326,10 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
     return state;
   }
 
-  function publishInto(owner: ParticipantState, spec: FakeTrackSpec): TrackState {
-    if (owner.tracks.has(spec.trackSid)) throw new Error(`fake room: track ${spec.trackSid} exists`);
-    const state = makeTrack(owner, spec);
-    owner.tracks.set(spec.trackSid, state);
+  function publishInto(owner: ParticipantState, plan: FakeTrackSpec): TrackState {
+    if (owner.tracks.has(plan.trackSid)) throw new Error(`fake room: track ${plan.trackSid} exists`);
+    const state = makeTrack(owner, plan);
+    owner.tracks.set(plan.trackSid, state);
     return state;
   }
 
@@ -340,7 +340,7 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
 
   function removeTrack(state: TrackState): void {
     unsubscribe(state);
-    state.owner.tracks.delete(state.spec.trackSid);
+    state.owner.tracks.delete(state.plan.trackSid);
     emitWhenConnected('trackUnpublished', state.view, state.owner.view);
   }
 
@@ -449,12 +449,12 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
       subscribeRequestError = error;
     },
 
-    addParticipant(spec) {
-      if (participants.has(spec.identity)) throw new Error(`fake room: participant ${spec.identity} exists`);
+    addParticipant(plan) {
+      if (participants.has(plan.identity)) throw new Error(`fake room: participant ${plan.identity} exists`);
       const participant: ParticipantState = {
-        identity: spec.identity,
-        kind: spec.kind ?? 'standard',
-        metadata: spec.metadata,
+        identity: plan.identity,
+        kind: plan.kind ?? 'standard',
+        metadata: plan.metadata,
         tracks: new Map(),
         view: undefined as unknown as RoomParticipantInfo,
       };
@@ -472,8 +472,8 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
         trackPublications: () => [...participant.tracks.values()].map((state) => state.view),
         trackPublication: (trackSid) => participant.tracks.get(trackSid)?.view,
       };
-      participants.set(spec.identity, participant);
-      const added = (spec.tracks ?? []).map((track) => publishInto(participant, track));
+      participants.set(plan.identity, participant);
+      const added = (plan.tracks ?? []).map((track) => publishInto(participant, track));
       for (const state of added) announce(state);
       return participant.view;
     },
@@ -485,8 +485,8 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
       emitWhenConnected('participantDisconnected', participant.view);
     },
 
-    publishTrack(identity, spec) {
-      const state = publishInto(participantOf(identity), spec);
+    publishTrack(identity, plan) {
+      const state = publishInto(participantOf(identity), plan);
       announce(state);
       return state.view;
     },
@@ -506,8 +506,8 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
 
     setSubscriptionOutcome(trackSid, outcome, delayMs) {
       const state = trackOf(trackSid);
-      state.spec.subscription = outcome;
-      state.spec.subscriptionDelayMs = delayMs;
+      state.plan.subscription = outcome;
+      state.plan.subscriptionDelayMs = delayMs;
     },
     completeSubscription: (trackSid) => {
       settleSubscription(trackOf(trackSid), 'live');
