@@ -22,9 +22,9 @@ export interface FaceToFaceUtterance {
   /** "" until the agent sent text. */
   recognized: string;
   translated: string;
-  /** The side of the pair that spoke. */
-  sourceLanguage: LanguageCode;
-  targetLanguage: LanguageCode;
+  /** App language codes: the side of the pair that spoke, and the other side. */
+  sourceLanguage: string;
+  targetLanguage: string;
   /** Milliseconds, from the message that created the entry; never changes afterwards. */
   timestamp: number;
   order: number;
@@ -98,9 +98,10 @@ function resolveLanguages(
   let source: LanguageCode | undefined;
   let target: LanguageCode | undefined;
   if (existing !== undefined) {
-    source = messageSource ?? existing.sourceLanguage;
-    target =
-      messageTarget ?? (messageSource !== undefined ? otherSide(messageSource) : existing.targetLanguage);
+    const storedSource = normalizeFaceToFaceLanguage(existing.sourceLanguage) ?? undefined;
+    const storedTarget = normalizeFaceToFaceLanguage(existing.targetLanguage) ?? undefined;
+    source = messageSource ?? storedSource;
+    target = messageTarget ?? (messageSource !== undefined ? otherSide(messageSource) : storedTarget);
   } else {
     source = messageSource ?? otherSide(messageTarget);
     target = messageTarget ?? otherSide(messageSource);
