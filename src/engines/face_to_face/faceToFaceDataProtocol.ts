@@ -1,78 +1,49 @@
 /**
- * The controller's side of the agent data protocol: the sender checks on received data, the state handshake
- * with its resends, playback bookkeeping, replay and publishing to the agent.
- *
- * SEAM: what the agent binding needs is here in full (sender checks, the state request and its reply,
- * publishing). Still to come in this module: the full message parser in place of `readStateReply`, and the
- * handling of "agent_error" and "f2f_utterance" messages (marked below), which are ignored until then.
+ * The controller's side of the agent data protocol: the sender checks on received data, the handling of the
+ * agent's messages, the state handshake with its resends, playback bookkeeping, replay and publishing to the
+ * agent. Reading and building the messages is faceToFaceMessages; the list rules are faceToFaceUtterances.
  */
-import { FACE_TO_FACE_PROTOCOL_VERSION } from '../../core/gateway/faceToFaceProtocol';
 import { captureProductEvent } from '../../core/telemetry/productAnalytics';
+import { wallNowMs } from '../../platform/clock';
 import {
   type RoomDataKind,
   type RoomParticipantInfo,
   type RoomTrackPublication,
 } from '../../platform/livekitRoom';
-import { STATE_REQUEST_RETRY_MS, FACE_TO_FACE_MESSAGES } from './faceToFaceConstants';
+import { FACE_TO_FACE_MESSAGES, STATE_REQUEST_RETRY_MS } from './faceToFaceConstants';
+import {
+  createRequestId,
+  encodeFaceToFaceAgentMessage,
+  type FaceToFaceAgentMessage,
+  type FaceToFaceAgentState,
+  faceToFaceDataPublishOptions,
+  faceToFacePayloadByteLength,
+  type FaceToFaceUtteranceMessage,
+  parseFaceToFaceData,
+  playbackReadyMessage,
+  replayMessage,
+  screenFaceToFaceSender,
+  stateRequestMessage,
+} from './faceToFaceMessages';
 import type { FaceToFaceSessionController } from './faceToFaceSessionController';
 import { failureFields } from './faceToFaceTrace';
+import {
+  findFaceToFaceUtterance,
+  reconcileFaceToFacePlayback,
+  upsertFaceToFaceUtterance,
+} from './faceToFaceUtterances';
 
-/** The data topic of the agent messages, both directions. */
-const DATA_TOPIC = 'f2f';
-
-export type FaceToFaceAgentState = 'idle' | 'playing';
+export { createRequestId, type FaceToFaceAgentState };
 
 /** A message to the agent, before the protocol version is added. */
-export type FaceToFaceOutgoingMessage =
-  | { type: 'f2f_state_request'; requestId: string; playbackAck: true }
-  | { type: 'f2f_playback_ready'; utteranceId: string }
-  | { type: 'f2f_replay'; utteranceId: string };
-
-interface StateReply {
-  requestId: string;
-  state: FaceToFaceAgentState;
-  utteranceId: string | null;
-  targetUserId: string | null;
-}
-
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
-
-/** The id of one state request: "f2f-", the time in base 36, "-" and up to 8 random base-36 characters. */
-export function createRequestId(): string {
-  return `f2f-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-}
-
-function text(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const trimmed = value.trim();
-  return trimmed === '' ? null : trimmed;
-}
-
-/** Parsed JSON object of this protocol's version, or null. */
-function readEnvelope(payload: Uint8Array): Record<string, unknown> | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(decoder.decode(payload));
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-  const record = parsed as Record<string, unknown>;
-  return record.protocolVersion === FACE_TO_FACE_PROTOCOL_VERSION ? record : null;
-}
-
-function readStateReply(record: Record<string, unknown>): StateReply | null {
-  const requestId = text(record.requestId);
-  const state = text(record.state);
-  const utteranceId = text(record.utteranceId);
-  if (requestId === null || (state !== 'idle' && state !== 'playing')) return null;
-  if (state === 'playing' && utteranceId === null) return null;
-  return { requestId, state, utteranceId, targetUserId: text(record.targetUserId) };
-}
+export type FaceToFaceOutgoingMessage = FaceToFaceAgentMessage;
 
 function drop(c: FaceToFaceSessionController, reason: string, fields: Record<string, unknown> = {}): void {
   c.trace('data_packet_dropped', { reason, ...fields });
+}
+
+function isForThisUser(c: FaceToFaceSessionController, targetUserId: string | undefined): boolean {
+  return targetUserId === undefined || targetUserId === c.options.userId;
 }
 
 export function onDataReceived(
@@ -83,46 +54,72 @@ export function onDataReceived(
   topic: string | undefined,
 ): void {
   if (c.isTerminal()) return;
-  if (participant === undefined) {
-    drop(c, 'missing_participant');
+  const refused = screenFaceToFaceSender(participant, topic, c.agentIdentity);
+  if (refused !== null) {
+    const { reason, ...fields } = refused;
+    drop(c, reason, fields);
     return;
   }
   const agentIdentity = c.agentIdentity;
-  if (agentIdentity === null || agentIdentity === '') {
-    drop(c, 'no_bound_agent');
-    return;
-  }
-  if (participant.identity !== agentIdentity) {
-    drop(c, 'wrong_agent_identity', { senderIdentity: participant.identity, agentIdentity });
-    return;
-  }
-  if (topic !== DATA_TOPIC) {
-    drop(c, 'wrong_topic', { agentIdentity });
-    return;
-  }
-  c.trace('data_packet_received', { agentIdentity, byteLength: payload.byteLength });
-  const record = readEnvelope(payload);
-  if (record === null) {
+  c.trace('data_packet_received', { agentIdentity, byteLength: faceToFacePayloadByteLength(payload) });
+  const message = parseFaceToFaceData(payload, wallNowMs());
+  if (message === null) {
     drop(c, 'parse_failed', { agentIdentity });
     return;
   }
-  if (record.type === 'f2f_state') {
-    const reply = readStateReply(record);
-    if (reply === null) {
-      drop(c, 'parse_failed', { agentIdentity });
+  switch (message.type) {
+    case 'f2f_state':
+      if (message.requestId !== c.pendingStateRequestId) {
+        drop(c, 'request_id_mismatch', { agentIdentity, requestId: message.requestId });
+      } else if (!isForThisUser(c, message.targetUserId)) {
+        drop(c, 'wrong_target_user', { agentIdentity, requestId: message.requestId });
+      } else {
+        c.handleAgentState(message.state, message.utteranceId ?? null);
+      }
       return;
-    }
-    if (reply.requestId !== c.pendingStateRequestId) {
-      drop(c, 'request_id_mismatch', { agentIdentity, requestId: reply.requestId });
+    case 'agent_error':
+      if (isForThisUser(c, message.targetUserId)) c.setError(message.message);
+      else drop(c, 'wrong_target_user', { agentIdentity });
       return;
-    }
-    if (reply.targetUserId !== null && reply.targetUserId !== c.options.userId) {
-      drop(c, 'wrong_target_user', { agentIdentity, requestId: reply.requestId });
+    case 'f2f_utterance':
+      applyUtteranceMessage(c, message);
       return;
-    }
-    c.handleAgentState(reply.state, reply.utteranceId);
   }
-  // SEAM: "agent_error" and "f2f_utterance" messages are handled here once the message parser is in.
+}
+
+function applyUtteranceMessage(c: FaceToFaceSessionController, message: FaceToFaceUtteranceMessage): void {
+  const { utteranceId, phase } = message;
+  const allowPlaybackRestart = phase === 'playing' && c.pendingReplayUtteranceIds.has(utteranceId);
+  const before = findFaceToFaceUtterance(c.utterances, utteranceId);
+  c.utterances = upsertFaceToFaceUtterance(c.utterances, message, c.options.pair, { allowPlaybackRestart });
+  const entry = findFaceToFaceUtterance(c.utterances, utteranceId);
+  // Every message about a kept utterance restarts its stuck timer, whether or not it changed the entry.
+  if (entry !== undefined) c.scheduleUtteranceTimeout(entry);
+  if (
+    phase === 'final' &&
+    entry !== undefined &&
+    entry.translated.trim() !== '' &&
+    (before === undefined || before.phase !== entry.phase || before.translated !== entry.translated)
+  ) {
+    // The translation is the users' conversation: the log gets its size and languages, never its text.
+    c.trace('translation_result', {
+      utteranceId,
+      sourceLanguage: entry.sourceLanguage,
+      targetLanguage: entry.targetLanguage,
+      translationLength: entry.translated.length,
+    });
+  }
+  if (phase === 'playing' && entry?.phase === 'playing') {
+    c.clearPendingReplay(utteranceId);
+    c.reconcilePlaybackState(utteranceId);
+    c.acknowledgePlayback(utteranceId);
+  } else if (phase === 'played' && entry?.phase === 'played') {
+    c.clearPendingReplay(utteranceId);
+    if (c.activePlayingUtteranceId === utteranceId) c.reconcilePlaybackState(null);
+    else c.emit();
+  } else {
+    c.emit();
+  }
 }
 
 export async function requestAgentState(c: FaceToFaceSessionController): Promise<void> {
@@ -163,7 +160,7 @@ export async function sendStateRequest(c: FaceToFaceSessionController, requestId
   const attempt = c.stateRequestAttempt;
   const agentIdentity = c.agentIdentity;
   try {
-    await c.publishToAgent({ type: 'f2f_state_request', requestId, playbackAck: true });
+    await c.publishToAgent(stateRequestMessage(requestId));
     c.trace('state_request_sent', { agentIdentity, requestId, attempt });
     return true;
   } catch (error) {
@@ -264,29 +261,18 @@ export function reconcilePlaybackState(
   c: FaceToFaceSessionController,
   activeUtteranceId: string | null,
 ): void {
-  const next = c.utterances.map((entry) => {
-    if (entry.utteranceId === activeUtteranceId) {
-      if (entry.phase === 'playing') return entry;
-      return { ...withoutHidden(entry), phase: 'playing' as const };
-    }
-    if (entry.phase !== 'playing') return entry;
-    const timer = c.utteranceTimers.get(entry.utteranceId);
-    if (timer !== undefined) clearTimeout(timer.timer);
-    c.utteranceTimers.delete(entry.utteranceId);
-    return { ...withoutHidden(entry), phase: 'played' as const };
-  });
-  if (next.some((entry, index) => entry !== c.utterances[index])) c.utterances = next;
+  const { utterances, finishedIds } = reconcileFaceToFacePlayback(c.utterances, activeUtteranceId);
+  for (const utteranceId of finishedIds) {
+    const running = c.utteranceTimers.get(utteranceId);
+    if (running !== undefined) clearTimeout(running.timer);
+    c.utteranceTimers.delete(utteranceId);
+  }
+  c.utterances = utterances;
   c.activePlayingUtteranceId = activeUtteranceId;
   const active =
-    activeUtteranceId === null ? undefined : next.find((entry) => entry.utteranceId === activeUtteranceId);
+    activeUtteranceId === null ? undefined : findFaceToFaceUtterance(utterances, activeUtteranceId);
   if (active !== undefined) c.scheduleUtteranceTimeout(active);
   c.emit();
-}
-
-/** A rebuilt entry carries no hidden flag. */
-function withoutHidden<T extends { hiddenFromTimeline?: boolean }>(entry: T): Omit<T, 'hiddenFromTimeline'> {
-  const { hiddenFromTimeline: _hidden, ...rest } = entry;
-  return rest;
 }
 
 export async function publishToAgent(
@@ -299,19 +285,12 @@ export async function publishToAgent(
   }
   const agentIdentity = c.agentIdentity;
   if (agentIdentity === null) throw new Error(FACE_TO_FACE_MESSAGES.agentNotConnected);
-  const payload = encoder.encode(
-    JSON.stringify({ ...message, protocolVersion: FACE_TO_FACE_PROTOCOL_VERSION }),
-  );
-  await room.publishData(payload, {
-    reliable: true,
-    destinationIdentities: [agentIdentity],
-    topic: DATA_TOPIC,
-  });
+  await room.publishData(encodeFaceToFaceAgentMessage(message), faceToFaceDataPublishOptions(agentIdentity));
 }
 
 export function acknowledgePlayback(c: FaceToFaceSessionController, utteranceId: string): void {
   if (!c.agentReady || !c.audioStarted || !c.hasCurrentAgentPublication()) return;
-  c.publishToAgent({ type: 'f2f_playback_ready', utteranceId }).catch((error: unknown) => {
+  c.publishToAgent(playbackReadyMessage(utteranceId)).catch((error: unknown) => {
     if (!c.disposed) c.setError(c.failureText(error, FACE_TO_FACE_MESSAGES.playbackAckFailed));
   });
 }
@@ -322,7 +301,7 @@ export async function replay(c: FaceToFaceSessionController, utteranceId: string
   if (entry.phase !== 'final' && entry.phase !== 'played') return;
   c.pendingReplayUtteranceIds.add(utteranceId);
   try {
-    await c.publishToAgent({ type: 'f2f_replay', utteranceId });
+    await c.publishToAgent(replayMessage(utteranceId));
   } catch {
     // A replay that could not be asked for is dropped without an error.
     c.clearPendingReplay(utteranceId);

@@ -1,15 +1,15 @@
 /**
  * Pause and resume, the microphone publication kept in step with what the session wants, the controller's
- * timers, the release of the room and the audio session with the server close, and `end`.
- *
- * SEAM: the transcript side is still to come in this module: the utterance stuck timers
- * (`scheduleUtteranceTimeout`), the settled lines, the draft autosave (`persistDraft`) and the history save
- * (`saveFinalTranscript`). Until then no utterance timer runs, no draft is written, and the final save
- * settles at once with nothing to save, so the release closes the session and forgets its marker.
+ * timers (the stuck-utterance timers among them), the settled transcript with its draft autosave and final
+ * history save, the release of the room and the audio session with the server close, and `end`.
  */
 import { stopAudioSessionFor } from '../../core/audio/audioSessionArbiter';
+import {
+  finalizeFaceToFaceSession,
+  prepareFinalFaceToFaceSession,
+  promoteFaceToFaceSession,
+} from '../../core/conversations/finalEntries';
 import { type InterpretLine } from '../../core/conversations/transcriptLines';
-import { closeFaceToFaceSession } from '../../core/gateway/faceToFaceCalls';
 import { captureProductEvent } from '../../core/telemetry/productAnalytics';
 import { wallNowMs } from '../../platform/clock';
 import {
@@ -18,9 +18,15 @@ import {
   SETTLE_TIMEOUT_MS,
 } from './faceToFaceConstants';
 import { MICROPHONE_CAPTURE_OPTIONS, MICROPHONE_PUBLISH_OPTIONS } from './faceToFaceMicrophone';
-import { forgetPendingFaceToFaceSession } from './faceToFaceRecovery';
+import { clearFaceToFaceDraft, faceToFaceInterpretPair, saveFaceToFaceDraft } from './faceToFaceDraft';
+import { closeFaceToFaceSessionAccepted, forgetPendingFaceToFaceSession } from './faceToFaceRecovery';
 import type { FaceToFaceSessionController } from './faceToFaceSessionController';
 import { type FaceToFaceUtterance } from './faceToFaceSnapshot';
+import {
+  collectSettledFaceToFaceLines,
+  expireStuckFaceToFaceUtterance,
+  stuckUtteranceTimeoutMs,
+} from './faceToFaceUtterances';
 import { settleWithin } from './settleWithin';
 import { stopLivekitSignalTrace } from './signalTrace';
 
@@ -68,14 +74,34 @@ export function syncMicrophone(c: FaceToFaceSessionController, intent: boolean):
   return tail;
 }
 
-/** SEAM: the stuck-phase timer of one utterance. */
+/** (Re)starts the stuck timer of one utterance, for the phase it is in now; settled phases get none. */
 export function scheduleUtteranceTimeout(
   c: FaceToFaceSessionController,
   utterance: FaceToFaceUtterance,
 ): void {
-  const running = c.utteranceTimers.get(utterance.utteranceId);
+  const { utteranceId, phase } = utterance;
+  const running = c.utteranceTimers.get(utteranceId);
   if (running !== undefined) clearTimeout(running.timer);
-  c.utteranceTimers.delete(utterance.utteranceId);
+  c.utteranceTimers.delete(utteranceId);
+  const waitMs = stuckUtteranceTimeoutMs(phase);
+  if (waitMs === null) return;
+  const timer = setTimeout(() => {
+    if (c.utteranceTimers.get(utteranceId)?.timer === timer) c.utteranceTimers.delete(utteranceId);
+    if (c.disposed) return;
+    const stillPlaying =
+      phase === 'playing' &&
+      c.utterances.some((entry) => entry.utteranceId === utteranceId && entry.phase === 'playing');
+    c.utterances = expireStuckFaceToFaceUtterance(
+      c.utterances,
+      utteranceId,
+      phase,
+      c.options.pair,
+      wallNowMs(),
+    );
+    if (stillPlaying && c.activePlayingUtteranceId === utteranceId) c.activePlayingUtteranceId = null;
+    c.emit();
+  }, waitMs);
+  c.utteranceTimers.set(utteranceId, { timer, phase });
 }
 
 export function clearTimers(c: FaceToFaceSessionController): void {
@@ -91,25 +117,141 @@ export function clearTimers(c: FaceToFaceSessionController): void {
   c.clearAllPendingReplays();
 }
 
-/** SEAM: the settled transcript lines of the utterance list. */
-export function collectSettledLines(_c: FaceToFaceSessionController): InterpretLine[] {
-  return [];
+export function collectSettledLines(c: FaceToFaceSessionController): InterpretLine[] {
+  return collectSettledFaceToFaceLines(c.utterances);
 }
 
-/** SEAM: the draft autosave at every emit. */
-export function persistDraft(_c: FaceToFaceSessionController): void {
-  // No draft is written yet.
+/** The autosave waits while a final save runs, awaits its retry, or has already settled the transcript. */
+function mayAutosave(c: FaceToFaceSessionController): boolean {
+  return c.historySaveState === 'unsaved' && c.historySavePromise === null && c.historyRetry === null;
 }
 
-/** SEAM: the final history save; with no settled line there is nothing to save. */
+/** At every emit: queues a draft write when the settled lines changed since the last one queued. */
+export function persistDraft(c: FaceToFaceSessionController): void {
+  if (c.disposed || !mayAutosave(c)) return;
+  const { sessionId, startedAtMs } = c;
+  if (sessionId === null || !c.sessionMarkerPersisted || startedAtMs === null) return;
+  const lines = c.collectSettledLines();
+  if (lines.length === 0) return;
+  const pair = faceToFaceInterpretPair(c.options.pair);
+  if (pair === null) return;
+  const signature = `${sessionId}\u0000${JSON.stringify(lines)}`;
+  if (signature === c.lastDraftSignature) return;
+  c.lastDraftSignature = signature;
+  const summaryRequested = c.capturedSummaryRequested;
+  const write = async (): Promise<void> => {
+    if (!mayAutosave(c)) return;
+    try {
+      await saveFaceToFaceDraft(c.options.userId, {
+        sessionId,
+        pair,
+        startedAt: startedAtMs,
+        lines,
+        summaryRequested,
+      });
+    } catch {
+      // The next emit writes again.
+      c.lastDraftSignature = null;
+    }
+  };
+  c.draftQueue = c.draftQueue.catch(ignore).then(write);
+}
+
+function notifyLocalHistorySaved(c: FaceToFaceSessionController): void {
+  try {
+    const result = c.options.onLocalHistorySaved?.(c.options.userId);
+    void Promise.resolve(result).catch(ignore);
+  } catch {
+    // The shell's follow-up is its own affair.
+  }
+}
+
+async function clearDraftQuietly(c: FaceToFaceSessionController, sessionId: string): Promise<void> {
+  try {
+    await clearFaceToFaceDraft(c.options.userId, sessionId);
+  } catch {
+    // A draft left behind is promoted, already closed, by the next cleanup.
+  }
+}
+
+function settleSave(c: FaceToFaceSessionController, state: 'local-only' | 'accepted'): void {
+  c.historySaveState = state;
+  c.historyRetry = null;
+  c.historySaveError = null;
+}
+
+/**
+ * Saves the transcript into the history: "local-only" (with its draft) while the close is not accepted,
+ * "synced" once it is. Shared while it runs; a failure is recorded for a retry, never thrown.
+ */
 export function saveFinalTranscript(
   c: FaceToFaceSessionController,
-  _sessionId: string,
-  _closeAccepted: boolean,
+  sessionId: string,
+  closeAccepted: boolean,
 ): Promise<void> {
-  if (c.historySaveState === 'unsaved' && c.collectSettledLines().length === 0)
-    c.historySaveState = 'accepted';
-  return Promise.resolve();
+  if (c.historySaveState === 'accepted') return Promise.resolve();
+  if (c.historySaveState === 'local-only' && !closeAccepted) return Promise.resolve();
+  if (c.historySavePromise !== null) return c.historySavePromise;
+  const run = runFinalSave(c, sessionId, closeAccepted).finally(() => {
+    if (c.historySavePromise === run) c.historySavePromise = null;
+  });
+  c.historySavePromise = run;
+  return run;
+}
+
+async function runFinalSave(
+  c: FaceToFaceSessionController,
+  sessionId: string,
+  closeAccepted: boolean,
+): Promise<void> {
+  const { userId } = c.options;
+  const summaryRequested = c.capturedSummaryRequested;
+  try {
+    if (c.historySaveState === 'local-only') {
+      await promoteFaceToFaceSession(userId, { sessionId, summaryRequested });
+      settleSave(c, 'accepted');
+      notifyLocalHistorySaved(c);
+      await clearDraftQuietly(c, sessionId);
+      return;
+    }
+    const lines = c.collectSettledLines();
+    const pair = faceToFaceInterpretPair(c.options.pair);
+    if (lines.length === 0 || pair === null) {
+      settleSave(c, 'accepted');
+      await clearDraftQuietly(c, sessionId);
+      return;
+    }
+    const startedAt = c.startedAtMs ?? wallNowMs();
+    const entry = prepareFinalFaceToFaceSession(userId, {
+      sessionId,
+      startedAt,
+      endedAt: wallNowMs(),
+      pair,
+      lines,
+      closeAccepted,
+      summaryRequested,
+    });
+    if (entry !== null) {
+      await finalizeFaceToFaceSession(userId, entry);
+      notifyLocalHistorySaved(c);
+    }
+    if (!closeAccepted)
+      await saveFaceToFaceDraft(userId, { sessionId, pair, startedAt, lines, summaryRequested });
+    settleSave(c, closeAccepted ? 'accepted' : 'local-only');
+    if (closeAccepted) await clearDraftQuietly(c, sessionId);
+  } catch {
+    c.historyRetry = { sessionId, closeAccepted };
+    c.historySaveError = FACE_TO_FACE_HISTORY_SAVE_FAILED;
+  }
+}
+
+/**
+ * The server close at release, bounded: accepted when the server took it, or answered that it holds no such
+ * session (a 404 leaves nothing to close, so waiting for another answer would keep the marker for ever).
+ */
+async function closeWithinBound(c: FaceToFaceSessionController, sessionId: string): Promise<boolean> {
+  const close = closeFaceToFaceSessionAccepted(c.options.token, sessionId, { timeoutMs: SETTLE_TIMEOUT_MS });
+  return (await settleWithin(close)) && (await close);
 }
 
 export function releaseResources(c: FaceToFaceSessionController): Promise<void> {
@@ -151,11 +293,7 @@ async function release(c: FaceToFaceSessionController): Promise<void> {
   if (sessionId !== null && c.sessionMarkerPersisted) {
     await c.saveFinalTranscript(sessionId, c.historyRetry?.closeAccepted ?? false);
     // A create that never reached the server, or failed with proof that nothing was allocated, needs no close.
-    const closeAccepted = c.createNetworkStarted
-      ? await settleWithin(
-          closeFaceToFaceSession(c.options.token, sessionId, { timeoutMs: SETTLE_TIMEOUT_MS }),
-        )
-      : true;
+    const closeAccepted = c.createNetworkStarted ? await closeWithinBound(c, sessionId) : true;
     if (c.historyRetry === null) await c.saveFinalTranscript(sessionId, closeAccepted);
     if (closeAccepted && c.historySaveState === 'accepted') {
       let forgotten = false;
