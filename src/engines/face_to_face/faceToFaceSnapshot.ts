@@ -1,5 +1,6 @@
 /** What the face-to-face session screen receives: the status, the utterance list and the error texts. */
 import { type FaceToFacePair } from './faceToFacePair';
+import { type FaceToFaceUtterance } from './faceToFaceUtterances';
 
 export type FaceToFaceStatus =
   | 'requesting-permission'
@@ -12,22 +13,8 @@ export type FaceToFaceStatus =
   | 'error'
   | 'ended';
 
-export type FaceToFaceUtterancePhase = 'detected' | 'translating' | 'final' | 'playing' | 'played';
-
-/** One bubble of the timeline: an utterance of either speaker and its translation. */
-export interface FaceToFaceUtterance {
-  utteranceId: string;
-  phase: FaceToFaceUtterancePhase;
-  recognized: string;
-  translated: string;
-  sourceLanguage: string;
-  targetLanguage: string;
-  /** Milliseconds since the epoch, fixed when the utterance first arrived. */
-  timestamp: number;
-  order: number;
-  /** Set for an utterance stuck in "detected" or "translating". */
-  hiddenFromTimeline?: boolean;
-}
+export type { FaceToFaceUtterancePhase } from './faceToFaceMessages';
+export type { FaceToFaceUtterance } from './faceToFaceUtterances';
 
 export interface FaceToFaceSnapshot {
   status: FaceToFaceStatus;
