@@ -1,0 +1,505 @@
+// The backend is the fake behind fetch, the capture component the behaviour-faithful fake, the key-value
+// store the in-memory mock, the back key a recorder of BackHandler listeners and a fake finger does swipes.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Alert, type GestureResponderHandlers } from 'react-native';
+
+import { type FakeBackKey, installFakeBackKey } from '../../test/fakes/fakeBackKey';
+import { type FakeBackend, installFakeBackend } from '../../test/fakes/fakeBackend';
+import { drag } from '../../test/fakes/fakeTouches';
+import { installFakeVeskCapture, resetFakeVeskCapture } from '../../test/fakes/fakeVeskCapture';
+import { renderInTheme } from '../../test/renderInTheme';
+import { type AuthUser } from '../core/account/authSession';
+import { type RecentSessionRecord } from '../core/conversations/recentSessionRecord';
+import { type RoomRecord } from '../core/gateway/roomCalls';
+import { nativeInterpretCapture } from '../engines/interpret/nativeInterpretCapture';
+import { SUBTITLE_SESSION_SETTINGS_STORAGE_KEY } from '../engines/live_subtitles/subtitleSessionSettings';
+import { useVeskLiveKit } from '../screens/tools/useVeskLiveKit';
+import { clearStorageFaults, injectStorageFault } from '../../test/fakes/storageFaults';
+
+import { type RoomsBinding, useRoomsBinding } from './roomsBinding';
+import { ShellScreen } from './ShellScreen';
+import { useFaceToFaceCapabilityProbe } from './useModeBindings';
+import {
+  isLiveActive,
+  useAiSummaryPreference,
+  useFaceToFacePair,
+  useInterpretPreferences,
+  useOverlayLookChange,
+  useOverlayLookSeeding,
+  useSubtitleLanguagePair,
+  useSubtitleSessionSettings,
+} from './useShellPreferences';
+import { type ShellState, useShellState } from './useShellState';
+
+const mockEvents: [string, unknown][] = [];
+jest.mock('../core/telemetry/productAnalytics', () => ({
+  captureProductEvent: (name: string, properties: unknown) => mockEvents.push([name, properties]),
+  captureProductScreen: jest.fn(),
+}));
+jest.mock('../core/telemetry/logService', () => ({ track: jest.fn() }));
+
+const TOKEN = 'token-1';
+const USER: AuthUser = { id: 'u-1', email: 'ada@example.com', name: 'Ada', language: 'en' };
+const ROOM: RoomRecord = {
+  id: 'r-1',
+  name: 'Team room',
+  description: null,
+  roomType: 'public',
+  maxParticipants: 8,
+  livekitRoomName: 'lk',
+  createdBy: 'u-2',
+  status: 'active',
+  participantCount: 1,
+  languages: ['en'],
+  createdAt: '2026-01-01T00:00:00.000Z',
+};
+
+function recordOf(id: string, fullSummary: string | null = null): RecentSessionRecord {
+  return {
+    id,
+    mode: 'interpret',
+    sourceLanguage: 'en',
+    targetLanguage: 'zh-CN',
+    startedAt: '2026-01-01T00:00:00.000Z',
+    completedAt: '2026-01-01T00:05:00.000Z',
+    durationSeconds: 300,
+    truncated: false,
+    summaryStatus: null,
+    shortSummary: null,
+    fullSummary,
+  };
+}
+
+const harness: { shell: ShellState | null; rooms: RoomsBinding | null; records: RecentSessionRecord[] } = {
+  shell: null,
+  rooms: null,
+  records: [],
+};
+const logout = jest.fn();
+const refreshHistory = jest.fn();
+
+function Harness() {
+  const shell = useShellState();
+  useEffect(() => {
+    harness.shell = shell;
+  });
+  const { tokenRef } = shell;
+  useEffect(() => {
+    tokenRef.current = TOKEN;
+  }, [tokenRef]);
+  const onAiSummaryEnabledChange = useAiSummaryPreference(shell, USER.id);
+  const onChangeFaceToFacePair = useFaceToFacePair(shell, USER);
+  useFaceToFaceCapabilityProbe(shell, TOKEN);
+  useOverlayLookSeeding(shell);
+  const subtitleSettings = useSubtitleSessionSettings(shell);
+  const subtitlePair = useSubtitleLanguagePair(shell, isLiveActive(shell.captureState));
+  const onChangeInterpretPair = useInterpretPreferences(shell, USER.language);
+  const onOverlayPreferencesChange = useOverlayLookChange(shell);
+  const rooms = useRoomsBinding(shell, { user: USER, refreshRecentSessions: refreshHistory });
+  useEffect(() => {
+    harness.rooms = rooms;
+  });
+  const roomCall = useVeskLiveKit({
+    livekitUrl: shell.livekitUrl,
+    livekitToken: shell.livekitToken,
+    user: USER,
+    muted: shell.muted,
+  });
+  return (
+    <ShellScreen
+      shell={shell}
+      user={USER}
+      token={TOKEN}
+      recentSessions={{ records: harness.records, loading: false, error: null }}
+      refreshHistory={refreshHistory}
+      onLocalHistorySaved={jest.fn()}
+      onConversationUploadStateChange={jest.fn()}
+      logout={logout}
+      saveProfile={() => Promise.resolve()}
+      deleteCurrentAccount={() => Promise.resolve()}
+      themePref="system"
+      onSelectThemePref={jest.fn()}
+      preferences={{
+        subtitlePair,
+        subtitleSettings,
+        onOverlayPreferencesChange,
+        onChangeInterpretPair,
+        onChangeFaceToFacePair,
+        onAiSummaryEnabledChange,
+      }}
+      rooms={rooms}
+      roomCall={roomCall}
+      startLiveSubtitles={jest.fn()}
+    />
+  );
+}
+
+let backend: FakeBackend;
+let backKey: FakeBackKey;
+
+beforeEach(() => {
+  mockEvents.length = 0;
+  harness.shell = null;
+  harness.records = [];
+  installFakeVeskCapture();
+  backKey = installFakeBackKey();
+  backend = installFakeBackend();
+  backend.on('GET', '/api/mobile/translation/face-to-face/v1', {
+    body: {
+      protocolVersion: 'veltrio.f2f.v1',
+      available: true,
+      transport: 'livekit',
+      supportedLanguages: [
+        'en',
+        'zh',
+        'es',
+        'ja',
+        'ko',
+        'fr',
+        'de',
+        'it',
+        'ru',
+        'pt',
+        'ar',
+        'vi',
+        'kk',
+        'th',
+      ],
+    },
+  });
+  backend.on('GET', '/pellor/rooms', { body: { rooms: [ROOM] } });
+  backend.on('POST', '/pellor/rooms/:id/join', (request) => ({
+    body: {
+      room: { ...ROOM, id: request.params.id ?? '', name: `Joined ${request.params.id ?? ''}` },
+      livekitToken: 'lk-token',
+      livekitUrl: 'wss://lk.test',
+    },
+  }));
+});
+
+afterEach(() => {
+  backend.uninstall();
+  resetFakeVeskCapture();
+  clearStorageFaults();
+});
+
+function shell(): ShellState {
+  if (harness.shell === null) throw new Error('harness not rendered');
+  return harness.shell;
+}
+
+/** Renders the shell and waits until the device-wide preferences and the capability have settled. */
+async function renderShell() {
+  renderInTheme(<Harness />);
+  await waitFor(() => {
+    expect(shell().subtitleSettingsLoaded && shell().subtitlePairLoaded).toBe(true);
+    expect(shell().faceToFaceCapability).toBe('available');
+    expect(shell().faceToFacePairReady).toBe(true);
+  });
+}
+
+function press(label: string) {
+  fireEvent.press(screen.getByLabelText(label));
+}
+
+function pressInDrawer(label: string) {
+  fireEvent.press(within(screen.getByLabelText('设置')).getByLabelText(label));
+}
+
+function swipeBack(testId: string) {
+  const handlers = screen.getByTestId(testId).props as Partial<GestureResponderHandlers>;
+  act(() => {
+    drag(handlers, { x: 6, y: 400 }, { x: 240, y: 404 }, { steps: 10, durationMs: 300 });
+  });
+}
+
+/** Presses the back key inside act; true when something consumed it. */
+function pressBack(): boolean {
+  let consumed = false;
+  act(() => {
+    consumed = backKey.press();
+  });
+  return consumed;
+}
+
+function drawerOpen(): boolean {
+  return screen.queryByLabelText('设置') !== null;
+}
+
+const isHome = () => screen.queryByText('Home') !== null;
+
+describe('ShellScreen routes', () => {
+  it.each([
+    ['字幕设置', '悬浮字幕设置', null],
+    ['术语识别', '术语词典', null],
+    ['查看全部历史记录', '历史记录', ['history.viewed', {}]],
+    ['开始悬浮字幕', '悬浮字幕', ['mode.selected', { mode: 'live_subtitle' }]],
+    ['面对面对话', '面对面对话', ['mode.selected', { mode: 'face_to_face' }]],
+    ['同声传译，开始同传', '同声传译', ['mode.selected', { mode: 'interpret' }]],
+  ])('Home\'s "%s" opens %s', async (label, title, event) => {
+    await renderShell();
+    press(label);
+    expect(await screen.findByTestId(`screen:${title}`)).toBeTruthy();
+    expect(mockEvents).toEqual(event === null ? [] : [event]);
+  });
+
+  it('gives Home the first three records and the overlay look, and the detail its current record', async () => {
+    harness.records = ['a', 'b', 'c', 'd'].map((id) => recordOf(id));
+    await renderShell();
+    expect(screen.getByLabelText('记录 c')).toBeTruthy();
+    expect(screen.queryByLabelText('记录 d')).toBeNull();
+    expect(screen.getByText('translation · medium')).toBeTruthy();
+
+    press('记录 b');
+    expect(screen.getByTestId('screen:历史详情')).toBeTruthy();
+    // The list refreshed meanwhile: the detail shows the list's record, not the one it was opened with.
+    harness.records = [recordOf('b', 'fresh summary')];
+    act(() => {
+      shell().setSelectedVoice('any');
+    });
+    expect(await screen.findByText('fresh summary')).toBeTruthy();
+  });
+
+  it('opens the interpretation route only once its preferences have loaded', async () => {
+    await renderShell();
+    press('同声传译，开始同传');
+    expect(await screen.findByTestId('screen:同声传译')).toBeTruthy();
+    expect(screen.getByText('en → zh-CN')).toBeTruthy();
+    press('返回');
+    expect(isHome()).toBe(true);
+    expect(refreshHistory).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows nothing for the face-to-face action or the interpretation card when they are not offered', async () => {
+    jest.spyOn(nativeInterpretCapture, 'isSupported').mockReturnValue(false);
+    backend.on('GET', '/api/mobile/translation/face-to-face/v1', { status: 503, body: 'down' });
+    renderInTheme(<Harness />);
+    await waitFor(() => {
+      expect(shell().faceToFaceCapability).toBe('unavailable');
+    });
+    press('同声传译，服务准备中');
+    press('面对面对话，unavailable');
+    expect(isHome()).toBe(true);
+    expect(mockEvents).toEqual([]);
+  });
+
+  it('starts a face-to-face session with a copy of the setup pair and comes back to the setup', async () => {
+    await renderShell();
+    press('面对面对话');
+    press('交换双方语言');
+    press('开始面对面对话');
+    const route = shell().route;
+    expect(route).toEqual({
+      type: 'face-to-face-session',
+      pair: { primaryLanguage: 'zh', partnerLanguage: 'en' },
+    });
+    if (route.type !== 'face-to-face-session') throw new Error('not in a session');
+    expect(route.pair).not.toBe(shell().faceToFacePair);
+    expect(screen.getByTestId('screen:中文 ⇄ English')).toBeTruthy();
+    press('结束面对面');
+    expect(await screen.findByTestId('screen:面对面对话')).toBeTruthy();
+  });
+});
+
+describe('ShellScreen back handling', () => {
+  it.each(['button', 'back key', 'swipe'])(
+    'Drawer → Profile → back by %s returns to the tabs with the drawer open',
+    async (how) => {
+      await renderShell();
+      press('设置菜单');
+      pressInDrawer('个人资料');
+      expect(drawerOpen()).toBe(false);
+      expect(screen.getByTestId('screen:个人资料')).toBeTruthy();
+
+      if (how === 'button') press('返回');
+      else if (how === 'back key') expect(pressBack()).toBe(true);
+      else swipeBack('screen:个人资料');
+
+      expect(isHome()).toBe(true);
+      expect(drawerOpen()).toBe(true);
+      expect(shell().returnToDrawer).toBe(false);
+    },
+  );
+
+  it('Home → Dictionary → back returns to the tabs with the drawer closed', async () => {
+    await renderShell();
+    press('术语识别');
+    expect(pressBack()).toBe(true);
+    expect(isHome()).toBe(true);
+    expect(drawerOpen()).toBe(false);
+  });
+
+  it('Drawer → Voice → back on the voice tab returns to Home with the drawer open', async () => {
+    await renderShell();
+    press('设置菜单');
+    pressInDrawer('声音偏好');
+    expect(screen.getByText('Your voice')).toBeTruthy();
+    press('返回首页');
+    expect(isHome()).toBe(true);
+    expect(drawerOpen()).toBe(true);
+  });
+
+  it('leaves the back key on Home to the system and takes it on another tab', async () => {
+    await renderShell();
+    expect(backKey.press()).toBe(false);
+    press('声音偏好');
+    expect(pressBack()).toBe(true);
+    expect(isHome()).toBe(true);
+    expect(backKey.press()).toBe(false);
+  });
+
+  it('opens the drawer by a swipe on Home and returns to Home by a swipe on another tab', async () => {
+    await renderShell();
+    swipeBack('tabs-shell');
+    expect(drawerOpen()).toBe(true);
+    act(() => {
+      shell().setDrawerOpen(false);
+      shell().setTab('voice');
+    });
+    swipeBack('tabs-shell');
+    expect(isHome()).toBe(true);
+    expect(drawerOpen()).toBe(false);
+  });
+
+  it('closes an open drawer on the back key before the tab sees it', async () => {
+    await renderShell();
+    press('声音偏好');
+    act(() => {
+      shell().setDrawerOpen(true);
+    });
+    expect(pressBack()).toBe(true);
+    expect(drawerOpen()).toBe(false);
+    expect(screen.getByText('Your voice')).toBeTruthy();
+  });
+
+  it.each([
+    ['the session screen', 'screen:悬浮字幕', false],
+    ['Home', 'tabs-shell', false],
+    ['the drawer', 'tabs-shell', true],
+  ])(
+    'subtitle settings opened from %s go back there, also after a dictionary visit',
+    async (from, back, drawer) => {
+      await renderShell();
+      if (from === 'the session screen') {
+        press('开始悬浮字幕');
+        press('打开悬浮字幕设置');
+      } else if (from === 'Home') {
+        press('字幕设置');
+      } else {
+        press('设置菜单');
+        pressInDrawer('悬浮字幕设置');
+      }
+      press('术语词典');
+      expect(screen.getByTestId('screen:术语词典')).toBeTruthy();
+      press('返回');
+      expect(screen.getByTestId('screen:悬浮字幕设置')).toBeTruthy();
+      press('返回');
+      expect(screen.getByTestId(back)).toBeTruthy();
+      expect(drawerOpen()).toBe(drawer);
+    },
+  );
+
+  it('does nothing on Start in subtitle settings until the settings have loaded', async () => {
+    injectStorageFault({ operation: 'getItem', key: SUBTITLE_SESSION_SETTINGS_STORAGE_KEY, mode: 'hang' });
+    renderInTheme(<Harness />);
+    await waitFor(() => {
+      expect(shell().subtitlePairLoaded).toBe(true);
+    });
+    press('字幕设置');
+    press('正在恢复语言设置');
+    expect(screen.getByTestId('screen:悬浮字幕设置')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'Home',
+      () => {
+        press('记录 a');
+      },
+      'tabs-shell',
+    ],
+    [
+      'the history list',
+      () => {
+        press('查看全部历史记录');
+        press('记录 a');
+      },
+      'screen:历史记录',
+    ],
+  ])('a history detail opened from %s goes back there', async (_from, open, back) => {
+    harness.records = [recordOf('a')];
+    await renderShell();
+    open();
+    expect(screen.getByTestId('screen:历史详情')).toBeTruthy();
+    swipeBack('screen:历史详情');
+    expect(screen.getByTestId(back)).toBeTruthy();
+  });
+});
+
+describe('ShellScreen with a joined room', () => {
+  async function joinRoom() {
+    await renderShell();
+    await act(async () => {
+      shell().setTab('rooms');
+      await harness.rooms?.loadRooms();
+    });
+    press('Team room');
+    expect(await screen.findByText('Joined r-1')).toBeTruthy();
+  }
+
+  it.each([
+    [{ type: 'interpret' } as const, 'screen:同声传译'],
+    [{ type: 'face-to-face-setup' } as const, 'screen:面对面对话'],
+  ])('still shows the %o route over the room', async (route, testId) => {
+    await joinRoom();
+    act(() => {
+      shell().setRoute(route);
+    });
+    expect(await screen.findByTestId(testId)).toBeTruthy();
+  });
+
+  it.each([
+    { type: 'profile' } as const,
+    { type: 'dictionary', from: 'home' } as const,
+    { type: 'tabs' } as const,
+  ])(
+    'shows the room in place of %o, leaves the back key to the system, and leaves back to Home',
+    async (route) => {
+      await joinRoom();
+      act(() => {
+        shell().setRoute(route);
+      });
+      expect(screen.getByText('Joined r-1')).toBeTruthy();
+      if (route.type === 'tabs') {
+        expect(backKey.press()).toBe(false);
+        press('Leave');
+        expect(isHome()).toBe(true);
+      }
+    },
+  );
+});
+
+describe('ShellScreen sign-out', () => {
+  it('signs out from the top bar only when the confirmation says so', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await renderShell();
+    press('声音偏好');
+    press('退出登录');
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons, options] = alert.mock.calls[0]!;
+    expect([title, message, options]).toEqual([
+      '退出登录',
+      '退出后需要重新登录才能继续使用。',
+      { cancelable: true },
+    ]);
+    expect(buttons?.map((button) => [button.text, button.style])).toEqual([
+      ['取消', 'cancel'],
+      ['退出登录', 'destructive'],
+    ]);
+    buttons?.[0]?.onPress?.();
+    expect(logout).not.toHaveBeenCalled();
+    buttons?.[1]?.onPress?.();
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+});

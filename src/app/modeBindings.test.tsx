@@ -1,0 +1,290 @@
+// The backend is the fake behind fetch, with replies held until a test lets them go; the app-state source
+// is a recorder of listeners; alerts are recorded.
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { Alert, AppState, type AppStateStatus } from 'react-native';
+
+import { type FakeBackend, type FakeReply, installFakeBackend } from '../../test/fakes/fakeBackend';
+import { type AuthUser } from '../core/account/authSession';
+import { type RoomRecord } from '../core/gateway/roomCalls';
+
+import { useRoomsBinding } from './roomsBinding';
+import { useFaceToFaceCapabilityProbe } from './useModeBindings';
+import { useShellState } from './useShellState';
+
+jest.mock('../core/telemetry/logService', () => ({ track: jest.fn() }));
+
+const CAPABILITY_PATH = '/api/mobile/translation/face-to-face/v1';
+const ALL_LANGUAGES = ['en', 'zh', 'es', 'ja', 'ko', 'fr', 'de', 'it', 'ru', 'pt', 'ar', 'vi', 'kk', 'th'];
+const USER: AuthUser = { id: 'u-1', email: 'ada@example.com', name: 'Ada', language: 'ja' };
+
+function capabilityReply(available: boolean): FakeReply {
+  return {
+    body: {
+      protocolVersion: 'veltrio.f2f.v1',
+      available,
+      transport: 'livekit',
+      supportedLanguages: ALL_LANGUAGES,
+    },
+  };
+}
+
+function roomOf(id: string, name = `Room ${id}`): RoomRecord {
+  return {
+    id,
+    name,
+    description: null,
+    roomType: 'public',
+    maxParticipants: 8,
+    livekitRoomName: `lk-${id}`,
+    createdBy: 'u-9',
+    status: 'active',
+    participantCount: 1,
+    languages: ['ja'],
+    createdAt: '2026-01-01T00:00:00.000Z',
+  };
+}
+
+/** Replies queued by a handler until the test answers them, in arrival order. */
+function heldReplies() {
+  const pending: ((reply: FakeReply) => void)[] = [];
+  return {
+    handler: () =>
+      new Promise<FakeReply>((resolve) => {
+        pending.push(resolve);
+      }),
+    answer: async (index: number, reply: FakeReply) => {
+      await act(async () => {
+        pending[index]?.(reply);
+        for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+      });
+    },
+    count: () => pending.length,
+  };
+}
+
+let backend: FakeBackend;
+let appStateListeners: ((state: AppStateStatus) => void)[];
+
+beforeEach(() => {
+  backend = installFakeBackend();
+  appStateListeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.push(listener);
+    return { remove: () => (appStateListeners = appStateListeners.filter((l) => l !== listener)) };
+  });
+});
+
+afterEach(() => {
+  backend.uninstall();
+});
+
+describe('face-to-face capability probe', () => {
+  function renderProbe(token: string | null) {
+    return renderHook(
+      ({ bearer }: { bearer: string | null }) => {
+        const shell = useShellState();
+        useFaceToFaceCapabilityProbe(shell, bearer);
+        return shell.faceToFaceCapability;
+      },
+      { initialProps: { bearer: token } },
+    );
+  }
+
+  it('drops the answer of a probe made for an earlier token', async () => {
+    const replies = heldReplies();
+    backend.on('GET', CAPABILITY_PATH, replies.handler);
+    const { result, rerender } = renderProbe('token-a');
+    await waitFor(() => {
+      expect(replies.count()).toBe(1);
+    });
+    rerender({ bearer: 'token-b' });
+    await waitFor(() => {
+      expect(replies.count()).toBe(2);
+    });
+    await replies.answer(1, capabilityReply(false));
+    await replies.answer(0, capabilityReply(true));
+    expect(result.current).toBe('unavailable');
+    expect(backend.requests.map((request) => request.headers.Authorization)).toEqual([
+      'Bearer token-a',
+      'Bearer token-b',
+    ]);
+  });
+
+  it('probes again on return to the foreground and keeps only the latest answer', async () => {
+    const replies = heldReplies();
+    backend.on('GET', CAPABILITY_PATH, replies.handler);
+    const { result } = renderProbe('token-a');
+    await waitFor(() => {
+      expect(replies.count()).toBe(1);
+    });
+    act(() => {
+      for (const listener of appStateListeners) listener('active');
+    });
+    await waitFor(() => {
+      expect(replies.count()).toBe(2);
+    });
+    await replies.answer(1, capabilityReply(true));
+    await replies.answer(0, capabilityReply(false));
+    expect(result.current).toBe('available');
+  });
+
+  it('reads a network failure as "request-failed"; signed out it is "unavailable"', async () => {
+    backend.on('GET', CAPABILITY_PATH, () => Promise.reject(new TypeError('Network request failed')));
+    const { result, rerender } = renderProbe('token-a');
+    await waitFor(() => {
+      expect(result.current).toBe('request-failed');
+    });
+    rerender({ bearer: null });
+    expect(result.current).toBe('unavailable');
+  });
+});
+
+describe('rooms binding', () => {
+  function renderRooms(user: AuthUser | null = USER) {
+    const refreshRecentSessions = jest.fn();
+    const hook = renderHook(() => {
+      const shell = useShellState();
+      shell.tokenRef.current ??= 'token-1';
+      return { shell, rooms: useRoomsBinding(shell, { user, refreshRecentSessions }) };
+    });
+    return { ...hook, refreshRecentSessions };
+  }
+
+  function joinReply(id: string): FakeReply {
+    return {
+      body: { room: roomOf(id, `Joined ${id}`), livekitToken: `lk-${id}`, livekitUrl: 'wss://lk.test' },
+    };
+  }
+
+  it('drops a join that completes after the sign-in changed', async () => {
+    const replies = heldReplies();
+    backend.on('POST', '/pellor/rooms/:id/join', replies.handler);
+    backend.on('GET', '/pellor/rooms', { body: { rooms: [] } });
+    const { result } = renderRooms();
+    let joining: Promise<void> = Promise.resolve();
+    act(() => {
+      joining = result.current.rooms.enterRoom(roomOf('r-1'));
+    });
+    await waitFor(() => {
+      expect(replies.count()).toBe(1);
+    });
+    result.current.shell.authEpoch.current += 1;
+    await replies.answer(0, joinReply('r-1'));
+    await act(() => joining);
+    expect(result.current.shell.joinedRoom).toBeNull();
+    expect(result.current.shell.livekitToken).toBeNull();
+    expect(backend.requests.filter((request) => request.method === 'GET')).toHaveLength(0);
+  });
+
+  it('joins by an unknown id with the user language, takes the reply room and reloads the list', async () => {
+    backend.on('POST', '/pellor/rooms/:id/join', (request) => joinReply(request.params.id ?? ''));
+    backend.on('GET', '/pellor/rooms', { body: { rooms: [roomOf('r-7')] } });
+    const { result } = renderRooms();
+    await act(async () => {
+      await result.current.rooms.onJoin('r-7');
+    });
+    expect(result.current.shell.joinedRoom?.name).toBe('Joined r-7');
+    expect(result.current.shell.livekitToken).toBe('lk-r-7');
+    expect(result.current.shell.rooms.map((room) => room.id)).toEqual(['r-7']);
+    const join = backend.requests.find((request) => request.method === 'POST');
+    expect(JSON.parse(join?.body ?? '{}')).toEqual({ speakLanguage: 'ja', listenLanguage: 'ja' });
+
+    // The same room again does nothing.
+    const before = backend.requests.length;
+    await act(async () => {
+      await result.current.rooms.enterRoom(roomOf('r-7'));
+    });
+    expect(backend.requests).toHaveLength(before);
+  });
+
+  it('shows a failed join and keeps the state', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    backend.on('POST', '/pellor/rooms/:id/join', { status: 500, body: { error: 'room is full' } });
+    const { result } = renderRooms();
+    await act(async () => {
+      await result.current.rooms.enterRoom(roomOf('r-1'));
+    });
+    expect(result.current.shell.joinedRoom).toBeNull();
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0]?.[0]).toBe('Veltrio');
+  });
+
+  it('leaves at once, back to Home, then calls the server and refreshes the history once it settled', async () => {
+    backend.on('POST', '/pellor/rooms/:id/join', (request) => joinReply(request.params.id ?? ''));
+    backend.on('GET', '/pellor/rooms', { body: { rooms: [] } });
+    const replies = heldReplies();
+    backend.on('POST', '/pellor/rooms/:id/leave', replies.handler);
+    const { result, refreshRecentSessions } = renderRooms();
+    await act(async () => {
+      await result.current.rooms.enterRoom(roomOf('r-1'));
+      result.current.shell.setTab('rooms');
+    });
+    act(() => {
+      result.current.rooms.leaveCurrentRoom();
+    });
+    expect(result.current.shell.joinedRoom).toBeNull();
+    expect(result.current.shell.tab).toBe('home');
+    await waitFor(() => {
+      expect(replies.count()).toBe(1);
+    });
+    expect(refreshRecentSessions).not.toHaveBeenCalled();
+    await replies.answer(0, { status: 500, body: { error: 'gone' } });
+    expect(refreshRecentSessions).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts a practice in a private room with the voice and drops a late one', async () => {
+    backend.on('POST', '/pellor/rooms', (request) => ({
+      body: { room: roomOf('p-1', (JSON.parse(request.body ?? '{}') as { name: string }).name) },
+    }));
+    const replies = heldReplies();
+    backend.on('POST', '/pellor/rooms/:id/join', replies.handler);
+    const { result } = renderRooms();
+    let starting: Promise<void> = Promise.resolve();
+    act(() => {
+      starting = result.current.rooms.startPractice({ language: 'ko', voiceId: 'v-1' });
+    });
+    await waitFor(() => {
+      expect(replies.count()).toBe(1);
+    });
+    const [create, join] = backend.requests;
+    expect(JSON.parse(create?.body ?? '{}')).toEqual({
+      name: 'Practice · 한국어',
+      roomType: 'private',
+      languages: ['ko'],
+    });
+    expect(JSON.parse(join?.body ?? '{}')).toEqual({
+      speakLanguage: 'ko',
+      listenLanguage: 'ko',
+      voiceId: 'v-1',
+    });
+    await replies.answer(0, joinReply('p-1'));
+    await act(() => starting);
+    expect(result.current.shell.joinedRoom?.id).toBe('p-1');
+
+    act(() => {
+      result.current.rooms.leaveCurrentRoom();
+      starting = result.current.rooms.startPractice({ language: 'ko' });
+    });
+    await waitFor(() => {
+      expect(replies.count()).toBe(2);
+    });
+    result.current.shell.authEpoch.current += 1;
+    await replies.answer(1, joinReply('p-1'));
+    await act(() => starting);
+    expect(result.current.shell.joinedRoom).toBeNull();
+  });
+
+  it('ticks a chosen voice at once and ignores a failed profile update', async () => {
+    backend.on('PATCH', '/pellor/profile', { status: 500, body: { error: 'nope' } });
+    const { result } = renderRooms();
+    act(() => {
+      result.current.rooms.selectVoice('v-3');
+    });
+    expect(result.current.shell.selectedVoice).toBe('v-3');
+    await waitFor(() => {
+      expect(backend.requests.map((request) => [request.method, request.body])).toEqual([
+        ['PATCH', JSON.stringify({ voiceId: 'v-3' })],
+      ]);
+    });
+  });
+});
