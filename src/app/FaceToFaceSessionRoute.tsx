@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { type FaceToFacePair } from '../engines/face_to_face/faceToFacePair';
+import { useFaceToFaceSession } from '../engines/face_to_face/useFaceToFaceSession';
 import { openAppSettings } from '../platform/linking';
 import {
   type FaceToFaceScreenUtterance,
@@ -100,23 +101,4 @@ export function createFaceToFaceSessionRoute(useFaceToFaceSession: FaceToFaceSes
   };
 }
 
-const STAND_IN_VIEW: FaceToFaceSessionView = Object.freeze({
-  status: 'requesting-permission',
-  utterances: [],
-  error: null,
-  permissionDenied: false,
-  microphoneEnabled: false,
-  historySaveError: null,
-  paused: false,
-  setPaused: () => Promise.resolve(),
-  replay: () => Promise.resolve(),
-  end: () => Promise.resolve(),
-  retry: () => Promise.resolve(),
-});
-
-/** Holds the route's place until the face-to-face engine's provider is wired in: nothing starts. */
-function useFaceToFaceSessionStandIn(_input: FaceToFaceSessionInput): FaceToFaceSessionView {
-  return STAND_IN_VIEW;
-}
-
-export const FaceToFaceSessionRoute = createFaceToFaceSessionRoute(useFaceToFaceSessionStandIn);
+export const FaceToFaceSessionRoute = createFaceToFaceSessionRoute(useFaceToFaceSession);
