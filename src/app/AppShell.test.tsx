@@ -1,27 +1,46 @@
-// The native capture component is the behaviour-faithful fake; the secure store and key-value store are
-// the in-memory stand-ins of test/setup.ts; fonts, analytics and the app-state source are controlled here.
+// The native capture component is the behaviour-faithful fake and the backend the fake behind fetch; the
+// secure store and key-value store are the in-memory stand-ins of test/setup.ts; fonts, analytics, the
+// device locale, the rooms steps and the app-state source are controlled here.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus, type Text as TextComponent } from 'react-native';
 
+import { type FakeBackend, type FakeReply, installFakeBackend } from '../../test/fakes/fakeBackend';
 import { installFakeVeskCapture, resetFakeVeskCapture } from '../../test/fakes/fakeVeskCapture';
 import { type AuthSession } from '../core/account/authSession';
 import { SESSION_STORAGE_KEY } from '../core/account/storedSession';
+import { interpretHistoryStorageKey } from '../core/conversations/historyStore';
+import { kvGet, kvSet } from '../platform/keyValueStore';
 import { secureGet, secureSet } from '../platform/secureStore';
 
 import { App } from './App';
+import { type AuthLifecycle, type AuthLifecycleDeps } from './useAuthLifecycle';
 
 let mockFontsLoaded = true;
 jest.mock('expo-font', () => ({ useFonts: () => [mockFontsLoaded] }));
 
+/** What the shell did, in order, as far as these tests watch it. */
+const mockOrder: string[] = [];
 const mockAnalytics = {
   captureProductScreen: jest.fn(),
   identifyProductUser: jest.fn(),
   resetProductUser: jest.fn(),
+  captureProductEvent: jest.fn(),
 };
 jest.mock('../core/telemetry/productAnalytics', () => ({
   captureProductScreen: (name: string) => mockAnalytics.captureProductScreen(name),
   identifyProductUser: (user: unknown) => mockAnalytics.identifyProductUser(user),
-  resetProductUser: () => mockAnalytics.resetProductUser(),
+  resetProductUser: () => {
+    mockOrder.push('reset analytics');
+    mockAnalytics.resetProductUser();
+  },
+  captureProductEvent: (name: string, properties: unknown) => {
+    mockOrder.push(`event ${name}`);
+    mockAnalytics.captureProductEvent(name, properties);
+  },
+  flushProductAnalytics: () => {
+    mockOrder.push('flush analytics');
+    return Promise.resolve();
+  },
 }));
 const mockSetLogAuthToken = jest.fn();
 const mockTrack = jest.fn();
@@ -31,15 +50,33 @@ jest.mock('../core/telemetry/logService', () => ({
 }));
 const mockPending = {
   loadRooms: jest.fn((_token: string) => Promise.resolve()),
-  scheduleTokenRenewal: jest.fn((_token: string) => undefined),
+  leaveFails: false,
 };
 jest.mock('./pendingStartupSteps', () => ({
   ...jest.requireActual<object>('./pendingStartupSteps'),
   loadRooms: (token: string) => mockPending.loadRooms(token),
-  scheduleTokenRenewal: (token: string) => {
-    mockPending.scheduleTokenRenewal(token);
+  leaveCurrentRoom: (token: string | null) => {
+    mockOrder.push(`leave room with ${String(token)}`);
+    if (mockPending.leaveFails) throw new Error('room binding broke');
   },
 }));
+let mockDeviceLanguage = 'en-US';
+jest.mock('../platform/locale', () => ({ getDeviceLanguageTags: () => [mockDeviceLanguage] }));
+// The shell's auth actions, as the drawer and the profile screen will receive them.
+let mockAuth: AuthLifecycle | null = null;
+jest.mock('./useAuthLifecycle', () => {
+  const actual = jest.requireActual<{ useAuthLifecycle: (deps: AuthLifecycleDeps) => AuthLifecycle }>(
+    './useAuthLifecycle',
+  );
+  return {
+    ...actual,
+    useAuthLifecycle: (deps: AuthLifecycleDeps) => {
+      const auth = actual.useAuthLifecycle(deps);
+      mockAuth = auth;
+      return auth;
+    },
+  };
+});
 let mockOnLoggedIn: ((session: AuthSession) => Promise<void>) | null = null;
 jest.mock('../screens/sign_in/VeltrioLoginScreen', () => {
   const { Text } = jest.requireActual<{ Text: typeof TextComponent }>('react-native');
@@ -70,10 +107,28 @@ const session: AuthSession = {
 };
 
 let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+let backend: FakeBackend;
+
+function moveAppTo(state: AppStateStatus): void {
+  act(() => {
+    for (const listener of appStateListeners) listener(state);
+  });
+}
+
+function requestsTo(method: string, pathname: string) {
+  return backend.requests.filter((request) => request.method === method && request.pathname === pathname);
+}
 
 beforeEach(async () => {
   mockFontsLoaded = true;
+  mockOrder.length = 0;
+  mockPending.leaveFails = false;
+  mockDeviceLanguage = 'en-US';
+  mockAuth = null;
   appStateListeners = [];
+  backend = installFakeBackend();
+  backend.on('GET', '/api/sessions', { body: { records: [], nextCursor: null } });
+  backend.on('PATCH', '/api/user/settings', { body: {} });
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListeners.push(listener);
     return { remove: () => (appStateListeners = appStateListeners.filter((l) => l !== listener)) };
@@ -82,6 +137,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  backend.uninstall();
   resetFakeVeskCapture();
 });
 
@@ -131,7 +187,7 @@ describe('AppShell start-up', () => {
     render(<App />);
     await screen.findByText('Home');
     expect(mockPending.loadRooms).toHaveBeenCalledWith(session.token);
-    expect(mockPending.scheduleTokenRenewal).not.toHaveBeenCalled();
+    expect(requestsTo('POST', '/auth/refresh')).toHaveLength(0);
     expect(mockAnalytics.captureProductScreen.mock.calls).toEqual([['home']]);
     expect(mockAnalytics.identifyProductUser).toHaveBeenCalledWith({ id: 'u-1', language: 'en' });
     expect(mockSetLogAuthToken).toHaveBeenLastCalledWith(session.token);
@@ -143,7 +199,9 @@ describe('AppShell start-up', () => {
     await secureSet(SESSION_STORAGE_KEY, JSON.stringify({ ...session, token: dueToken }));
     render(<App />);
     await screen.findByText('Home');
-    expect(mockPending.scheduleTokenRenewal).toHaveBeenCalledWith(dueToken);
+    expect(requestsTo('POST', '/auth/refresh').map((request) => request.headers.Authorization)).toEqual([
+      `Bearer ${dueToken}`,
+    ]);
   });
 
   it.each([
@@ -246,5 +304,243 @@ describe('AppShell capture state', () => {
     await waitFor(() => {
       expect(screen.getByText('实时字幕进行中')).toBeTruthy();
     });
+  });
+});
+
+async function signedIn(stored: AuthSession = session) {
+  const capture = installFakeVeskCapture();
+  await secureSet(SESSION_STORAGE_KEY, JSON.stringify(stored));
+  render(<App />);
+  await screen.findByText('Home');
+  // The stops of the native capture and of the stored session, in their place among the other steps.
+  const stop = capture.module.stopAndroidCapture!.bind(capture.module);
+  capture.module.stopAndroidCapture = () => {
+    mockOrder.push('stop capture');
+    stop();
+  };
+  const SecureStore = jest.requireMock<{ deleteItemAsync: jest.Mock }>('expo-secure-store');
+  const realDelete = SecureStore.deleteItemAsync.getMockImplementation()!;
+  SecureStore.deleteItemAsync.mockImplementation((key: string) => {
+    mockOrder.push(`delete ${key}`);
+    return realDelete(key);
+  });
+  mockOrder.length = 0;
+  mockAnalytics.resetProductUser.mockClear();
+  return capture;
+}
+
+function auth(): AuthLifecycle {
+  if (mockAuth === null) throw new Error('the shell has not rendered');
+  return mockAuth;
+}
+
+describe('sign-out', () => {
+  it('announces, resets, stops, leaves the room with the old token and clears the stored session last', async () => {
+    await signedIn();
+    await act(() => auth().logout());
+    await screen.findByText('Sign in to Veltrio');
+    expect(mockOrder).toEqual([
+      'event auth.logout',
+      'flush analytics',
+      'reset analytics',
+      'stop capture',
+      `leave room with ${session.token}`,
+      `delete ${SESSION_STORAGE_KEY}`,
+      // the token-loss reaction
+      'stop capture',
+    ]);
+    // The identity step saw the user go but had nothing left to reset.
+    expect(mockAnalytics.resetProductUser).toHaveBeenCalledTimes(1);
+    expect(await secureGet(SESSION_STORAGE_KEY)).toBeNull();
+  });
+
+  it('clears the stored session even when an earlier step throws, and then reports the failure', async () => {
+    await signedIn();
+    mockPending.leaveFails = true;
+    await act(async () => {
+      await expect(auth().logout()).rejects.toThrow('room binding broke');
+    });
+    expect(await secureGet(SESSION_STORAGE_KEY)).toBeNull();
+    await screen.findByText('Sign in to Veltrio');
+  });
+});
+
+describe('session invalidation', () => {
+  it('on a refused renewal of the current token clears the stored session without a room leave', async () => {
+    let refuse: () => void = () => undefined;
+    backend.on(
+      'POST',
+      '/auth/refresh',
+      () =>
+        new Promise<FakeReply>(
+          (resolve) =>
+            (refuse = () => {
+              resolve({ status: 401 });
+            }),
+        ),
+    );
+    installFakeVeskCapture();
+    await secureSet(SESSION_STORAGE_KEY, JSON.stringify({ ...session, token: tokenExpiringInMs(HOUR_MS) }));
+    render(<App />);
+    await screen.findByText('Home');
+    mockAnalytics.resetProductUser.mockClear();
+    act(() => {
+      refuse();
+    });
+    await screen.findByText('Sign in to Veltrio');
+    expect(await secureGet(SESSION_STORAGE_KEY)).toBeNull();
+    expect(mockOrder).not.toContain('event auth.logout');
+    expect(mockOrder.some((step) => step.startsWith('leave room'))).toBe(false);
+    // The identity step resets once, as the user goes.
+    expect(mockAnalytics.resetProductUser).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('account deletion', () => {
+  const historyKey = interpretHistoryStorageKey(session.user.id);
+
+  it('stops, leaves and deletes on the server, and only then clears the session and purges the records', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    backend.on('DELETE', '/api/user/account', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    await kvSet(historyKey, '[]');
+    await signedIn();
+    let deleted: Promise<void> = Promise.resolve();
+    act(() => {
+      deleted = auth().deleteCurrentAccount();
+    });
+    await waitFor(() => {
+      expect(requestsTo('DELETE', '/api/user/account')).toHaveLength(1);
+    });
+    expect(mockOrder).toEqual(['stop capture', `leave room with ${session.token}`]);
+    expect(await kvGet(historyKey)).toBe('[]');
+    expect(screen.getByText('Home')).toBeTruthy();
+
+    await act(async () => {
+      answer({ body: {} });
+      await deleted;
+    });
+    await screen.findByText('Sign in to Veltrio');
+    expect(await kvGet(historyKey)).toBeNull();
+    expect(await secureGet(SESSION_STORAGE_KEY)).toBeNull();
+    expect(mockOrder).not.toContain('event auth.logout');
+    expect(mockAnalytics.resetProductUser).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the user signed in, with the stored session and records, when the server refuses', async () => {
+    backend.on('DELETE', '/api/user/account', { status: 500, body: { error: 'try later' } });
+    await kvSet(historyKey, '[]');
+    await signedIn();
+    await act(async () => {
+      await expect(auth().deleteCurrentAccount()).rejects.toThrow('try later');
+    });
+    expect(screen.getByText('Home')).toBeTruthy();
+    expect(await secureGet(SESSION_STORAGE_KEY)).not.toBeNull();
+    expect(await kvGet(historyKey)).toBe('[]');
+  });
+});
+
+describe('account actions without a session', () => {
+  it.each([
+    ['deleteCurrentAccount', () => auth().deleteCurrentAccount(), '当前账号状态无效，请重新登录'],
+    ['saveProfile', () => auth().saveProfile({ displayName: 'Bea' }), '登录状态已失效，请重新登录'],
+  ])('%s fails with its message', async (_name, call, message) => {
+    installFakeVeskCapture();
+    render(<App />);
+    await screen.findByText('Sign in to Veltrio');
+    await expect(call()).rejects.toThrow(message);
+  });
+});
+
+describe('saveProfile', () => {
+  it('merges the saved name and language into the session and identifies the user again', async () => {
+    backend.on('PATCH', '/pellor/profile', { body: {} });
+    await signedIn();
+    await act(() => auth().saveProfile({ displayName: 'Bea', language: 'ja' }));
+    await waitFor(() => {
+      expect(mockAnalytics.identifyProductUser).toHaveBeenLastCalledWith({ id: 'u-1', language: 'ja' });
+    });
+    const stored = JSON.parse((await secureGet(SESSION_STORAGE_KEY))!) as AuthSession;
+    expect(stored.user).toMatchObject({ name: 'Bea', language: 'ja' });
+  });
+
+  it('that completes after a sign-out does not bring the session back', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    backend.on('PATCH', '/pellor/profile', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    await signedIn();
+    let saved: Promise<void> = Promise.resolve();
+    act(() => {
+      saved = auth().saveProfile({ displayName: 'Bea' });
+    });
+    await act(() => auth().logout());
+    await act(async () => {
+      answer({ body: {} });
+      await saved;
+    });
+    expect(screen.getByText('Sign in to Veltrio')).toBeTruthy();
+    expect(await secureGet(SESSION_STORAGE_KEY)).toBeNull();
+  });
+});
+
+describe('device locale report', () => {
+  function reportedLocales(): unknown[] {
+    return requestsTo('PATCH', '/api/user/settings').map((request) => JSON.parse(request.body ?? '{}'));
+  }
+
+  it('is sent once per token and locale, again when the locale changed, and again after a failure', async () => {
+    await signedIn();
+    await waitFor(() => {
+      expect(reportedLocales()).toEqual([{ uiLanguage: 'en' }]);
+    });
+    moveAppTo('active');
+    expect(reportedLocales()).toHaveLength(1);
+
+    backend.on('PATCH', '/api/user/settings', { status: 500 });
+    mockDeviceLanguage = 'zh-Hans-CN';
+    moveAppTo('active');
+    await waitFor(() => {
+      expect(reportedLocales()).toEqual([{ uiLanguage: 'en' }, { uiLanguage: 'zh-CN' }]);
+    });
+    // Let the failure land before the next check.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    backend.on('PATCH', '/api/user/settings', { body: {} });
+    moveAppTo('active');
+    moveAppTo('active');
+    await waitFor(() => {
+      expect(reportedLocales()).toHaveLength(3);
+    });
+  });
+});
+
+describe('live subtitles in the shell', () => {
+  it('finalises a run it saw established once the capture reports it ended, and clears the transcript', async () => {
+    backend.on('POST', '/api/session/start', { body: { sessionId: '3f2a9c1e-7b4d-4e8a-9c2f-1a2b3c4d5e6f' } });
+    backend.on('POST', '/api/session/end', { body: { ok: true, durationSeconds: 5 } });
+    const capture = await signedIn();
+    const running = {
+      sessionId: 'android-run-a',
+      captureMode: 'microphone' as const,
+      lastErrorMessage: null,
+    };
+    const finals = [{ seq: 1, isFinal: true, original: 'hello', translated: '你好', at: Date.now() / 1000 }];
+    act(() => {
+      capture.restoreCapture({ ...running, state: 'capturing', running: true }, { finals });
+      capture.emitCaptureEvent({ type: 'state', ...running, state: 'capturing', running: true });
+    });
+    await waitFor(() => {
+      expect(requestsTo('POST', '/api/session/start')).toHaveLength(1);
+    });
+    act(() => {
+      capture.restoreCapture({ ...running, state: 'stopped', running: false }, { finals });
+      capture.emitCaptureEvent({ type: 'state', ...running, state: 'stopped', running: false });
+    });
+    await waitFor(async () => {
+      expect(await kvGet(interpretHistoryStorageKey(session.user.id))).toContain('hello');
+    });
+    await waitFor(() => {
+      expect(capture.callsTo('clearLiveSubtitleTranscript')).toHaveLength(1);
+    });
+    expect(mockOrder).toContain('event translation.session_ended');
   });
 });

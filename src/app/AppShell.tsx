@@ -18,30 +18,31 @@ import { useStatusBarStyle, useStyles, useThemePreference } from '../ui/theme';
 
 import { appStyles } from './appStyles';
 import {
+  leaveCurrentRoom,
   loadRooms,
   useAiSummaryPreferenceLoad,
-  useAuthLifecycleRegistration,
-  useDeviceLocaleSync,
   useFaceToFaceCapabilityProbe,
   useFaceToFacePairLoad,
   useInterpretPreferencesLoad,
-  useLiveSubtitleTrackingEdge,
   useOverlayLookSeeding,
   usePendingFaceToFaceCleanup,
   useRoomBinding,
   useSubtitleLanguagePair,
   useSubtitleSessionSettings,
-  useSyncLoop,
   useTabBackKey,
-  useTokenLossDetection,
-  useTokenWatch,
 } from './pendingStartupSteps';
 import { screenNameOf } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { useAnalyticsIdentity } from './useAnalyticsIdentity';
+import { useAuthLifecycle, useAuthLifecycleRegistration } from './useAuthLifecycle';
 import { useCaptureStateHydration } from './useCaptureStateHydration';
+import { useDeviceLocaleSync } from './useDeviceLocaleSync';
+import { useLiveSubtitleOrchestration } from './useLiveSubtitleOrchestration';
 import { useShellState } from './useShellState';
 import { useStoredSessionRead } from './useStoredSessionRead';
+import { useSyncLoop, useSyncTriggers } from './useSyncLoop';
+import { useTokenLossDetection } from './useTokenLossDetection';
+import { useTokenWatch } from './useTokenWatch';
 
 /** The root shell: owns the session, the route and the cross-screen state, and runs start-up. */
 export function AppShell() {
@@ -52,17 +53,20 @@ export function AppShell() {
   useThemePreference();
 
   const shell = useShellState();
-  const { booting, setBooting, session, setSession, tokenRef, route, tab } = shell;
+  const { booting, setBooting, session, tokenRef, route, tab } = shell;
   const { captureState, setCaptureState, overlayLook, setOverlayLook } = shell;
 
   const user = session?.user ?? null;
   const token = session?.token ?? null;
   const userId = user?.id ?? null;
   const screenName = screenNameOf({ signedIn: session !== null, roomJoined: false, route, tab });
+  const summaryConsent = shell.aiSummaryLoaded && shell.aiSummaryEnabled;
+  const settingsReady = shell.subtitlePairLoaded && shell.subtitleSettingsLoaded;
 
   // The reactions run in this order on the first appearance and keep it whenever their inputs change.
-  useDeviceLocaleSync(token, userId); // 1
-  useAnalyticsIdentity(user); // 2
+  // Hooks without reactions of their own (the sync triggers, the auth actions) sit where their inputs exist.
+  useDeviceLocaleSync(token, userId, shell.deviceLocaleMemo); // 1
+  const identifiedUser = useAnalyticsIdentity(user); // 2
   useEffect(() => {
     // 3. Screen views, once start-up is over.
     if (!booting) captureProductScreen(screenName);
@@ -77,15 +81,29 @@ export function AppShell() {
     tokenRef.current = token; // 5
   }, [tokenRef, token]);
   const recentSessions = useRecentSessions(token, userId); // 6
+  const sync = useSyncTriggers(userId, recentSessions);
   useEffect(() => {
     setLogAuthToken(token); // 7
   }, [token]);
-  useLiveSubtitleTrackingEdge(token, userId); // 8
+  const liveSubtitles = useLiveSubtitleOrchestration({
+    // 8
+    captureState,
+    userId,
+    token,
+    summaryConsent,
+    settingsReady,
+    subtitlePair: shell.subtitlePair,
+    overlayLook,
+    subtitleSettings: shell.subtitleSettings,
+    refresh: recentSessions.refresh,
+    refreshLocal: recentSessions.refreshLocal,
+    runConversationSyncFor: sync.runConversationSyncFor,
+  });
   useEffect(() => {
     setCurrentHistoryOwner(userId); // 9
   }, [userId]);
   useAiSummaryPreferenceLoad(userId); // 10
-  useSyncLoop(token, userId); // 11
+  useSyncLoop(sync, token, userId, recentSessions.refresh); // 11
   useRoomBinding(user); // 12
   useFaceToFacePairLoad(user); // 13
   usePendingFaceToFaceCleanup(userId); // 14
@@ -95,24 +113,29 @@ export function AppShell() {
   useSubtitleSessionSettings(); // 18
   useSubtitleLanguagePair(); // 19
   useInterpretPreferencesLoad(user?.language ?? null); // 20
-  useAuthLifecycleRegistration(); // 21
-  useStoredSessionRead(tokenRef, setSession, setBooting); // 22
-  useTokenWatch(token); // 23
-  useTokenLossDetection(token); // 24
+  const auth = useAuthLifecycle({
+    shell,
+    identifiedUser,
+    clearRecentSessions: recentSessions.clear,
+    stopLiveSubtitles: liveSubtitles.stopLiveSubtitles,
+    leaveCurrentRoom,
+  });
+  useAuthLifecycleRegistration(auth); // 21
+  useStoredSessionRead(tokenRef, auth.commitSession, setBooting, auth.scheduleTokenRenewal); // 22
+  useTokenWatch(token, auth.scheduleTokenRenewal); // 23
+  useTokenLossDetection(token, shell); // 24
   useTabBackKey(tab, route); // 25
 
+  const { commitSession } = auth;
   const onLoggedIn = useCallback(
     async (next: AuthSession) => {
       await saveSession(next);
       tokenRef.current = next.token;
-      setSession(next);
+      commitSession(next);
       await loadRooms(next.token);
     },
-    [tokenRef, setSession],
+    [tokenRef, commitSession],
   );
-
-  // Derived on every update.
-  const liveActive = captureState !== null && (captureState.running || captureState.state === 'error');
 
   if (booting || !fontsLoaded) return <SplashScreen />;
   if (session === null) {
@@ -128,7 +151,7 @@ export function AppShell() {
       <StatusBar style={statusBarStyle} />
       <View style={styles.shell}>
         <HomePlaceholder
-          liveActive={liveActive}
+          liveActive={liveSubtitles.liveActive}
           overlayLook={overlayLook}
           recentCount={recentSessions.records.length}
         />

@@ -6,24 +6,9 @@ import { type AuthUser } from '../core/account/authSession';
 
 import { type AppRoute, type HomeTab } from './routes';
 
-/** 1. Sends the app locale to the server once per token and locale (auth lifecycle). */
-export function useDeviceLocaleSync(_token: string | null, _userId: string | null): void {
-  // filled by the auth lifecycle
-}
-
-/** 8. Starts server tracking once a live-subtitle capture is established (live-subtitle orchestration). */
-export function useLiveSubtitleTrackingEdge(_token: string | null, _userId: string | null): void {
-  // filled by the live-subtitle orchestration
-}
-
 /** 10. Loads the user's AI-summary preference (shell preferences). */
 export function useAiSummaryPreferenceLoad(_userId: string | null): void {
   // filled by the shell preferences
-}
-
-/** 11. Runs the per-user foreground sync loop (sync loop). */
-export function useSyncLoop(_token: string | null, _userId: string | null): void {
-  // filled by the sync loop
 }
 
 /** 12. Connects the joined room's LiveKit binding (rooms). */
@@ -66,21 +51,6 @@ export function useInterpretPreferencesLoad(_language: string | null): void {
   // filled by the shell preferences
 }
 
-/** 21. Gives the gateway its token-refreshed and session-invalidated callbacks (auth lifecycle). */
-export function useAuthLifecycleRegistration(): void {
-  // filled by the auth lifecycle
-}
-
-/** 23. Renews a token that is due, every 30 s and on return to the foreground (auth lifecycle). */
-export function useTokenWatch(_token: string | null): void {
-  // filled by the auth lifecycle
-}
-
-/** 24. Resets navigation and per-session state when the token goes away (auth lifecycle). */
-export function useTokenLossDetection(_token: string | null): void {
-  // filled by the auth lifecycle
-}
-
 /** 25. The Android back key on a tab other than Home returns to Home (routes). */
 export function useTabBackKey(_tab: HomeTab, _route: AppRoute): void {
   // filled by the shell routes
@@ -92,7 +62,10 @@ export function loadRooms(_token: string): Promise<void> {
   return Promise.resolve();
 }
 
-/** Renews a restored token that is already due (auth lifecycle). */
-export function scheduleTokenRenewal(_token: string): void {
-  // filled by the auth lifecycle
+/**
+ * Leaves the joined room: the room state goes at once, and the leave is posted with the given token (sign-out
+ * has already let go of the current one by then) (rooms).
+ */
+export function leaveCurrentRoom(_token: string | null): void {
+  // filled by the rooms binding
 }

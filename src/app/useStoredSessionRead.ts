@@ -7,13 +7,14 @@ import { isAuthTokenRenewalDue } from '../core/gateway/tokenExpiry';
 import { track } from '../core/telemetry/logService';
 
 import { describeUnhandledRejection } from './entry';
-import { loadRooms, scheduleTokenRenewal } from './pendingStartupSteps';
+import { loadRooms } from './pendingStartupSteps';
 
 /** Restores the stored session once; booting ends when the read settles, whatever its result. */
 export function useStoredSessionRead(
   tokenRef: RefObject<string | null>,
   setSession: (session: AuthSession) => void,
   setBooting: (booting: boolean) => void,
+  scheduleTokenRenewal: (token: string) => void,
 ): void {
   useEffect(() => {
     const read = loadSession().then((session) => {
@@ -31,7 +32,7 @@ export function useStoredSessionRead(
       .finally(() => {
         setBooting(false);
       });
-    // Runs once: the ref and the setters never change.
+    // Runs once: the ref, the setters and the renewal request never change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }
