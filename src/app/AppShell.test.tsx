@@ -1,6 +1,6 @@
 // The native capture component is the behaviour-faithful fake and the backend the fake behind fetch; the
 // secure store and key-value store are the in-memory stand-ins of test/setup.ts; fonts, analytics, the
-// device locale, the rooms steps and the app-state source are controlled here.
+// device locale, the rooms binding's load and leave and the app-state source are controlled here.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus, type Text as TextComponent } from 'react-native';
 
@@ -52,14 +52,20 @@ const mockPending = {
   loadRooms: jest.fn((_token: string) => Promise.resolve()),
   leaveFails: false,
 };
-jest.mock('./pendingStartupSteps', () => ({
-  ...jest.requireActual<object>('./pendingStartupSteps'),
-  loadRooms: (token: string) => mockPending.loadRooms(token),
-  leaveCurrentRoom: (token: string | null) => {
-    mockOrder.push(`leave room with ${String(token)}`);
-    if (mockPending.leaveFails) throw new Error('room binding broke');
-  },
-}));
+jest.mock('./roomsBinding', () => {
+  const actual = jest.requireActual<{ useRoomsBinding: (...args: unknown[]) => object }>('./roomsBinding');
+  return {
+    ...actual,
+    useRoomsBinding: (...args: unknown[]) => ({
+      ...actual.useRoomsBinding(...args),
+      loadRooms: (token?: string) => mockPending.loadRooms(token ?? ''),
+      leaveCurrentRoom: (token?: string | null) => {
+        mockOrder.push(`leave room with ${String(token)}`);
+        if (mockPending.leaveFails) throw new Error('room binding broke');
+      },
+    }),
+  };
+});
 let mockDeviceLanguage = 'en-US';
 jest.mock('../platform/locale', () => ({ getDeviceLanguageTags: () => [mockDeviceLanguage] }));
 // The shell's auth actions, as the drawer and the profile screen will receive them.
@@ -290,7 +296,7 @@ describe('AppShell capture state', () => {
     const capture = installFakeVeskCapture();
     await secureSet(SESSION_STORAGE_KEY, JSON.stringify(session));
     render(<App />);
-    await screen.findByText('实时字幕未开启');
+    await screen.findByText('实时语音翻译');
     act(() => {
       capture.emitCaptureEvent({
         type: 'state',
@@ -302,7 +308,7 @@ describe('AppShell capture state', () => {
       });
     });
     await waitFor(() => {
-      expect(screen.getByText('实时字幕进行中')).toBeTruthy();
+      expect(screen.getByText('字幕运行中')).toBeTruthy();
     });
   });
 });

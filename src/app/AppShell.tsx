@@ -1,46 +1,49 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect } from 'react';
-import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useIosAiDataConsent } from '../core/account/aiDataConsentProvider';
 import { type AuthSession } from '../core/account/authSession';
 import { saveSession } from '../core/account/storedSession';
 import { setCurrentHistoryOwner } from '../core/conversations/historyStore';
 import { useRecentSessions } from '../core/conversations/useRecentSessions';
 import { setLogAuthToken } from '../core/telemetry/logService';
 import { captureProductScreen } from '../core/telemetry/productAnalytics';
+import { cleanupPendingFaceToFaceSession } from '../engines/face_to_face/pendingFaceToFaceSession';
 import { useGeistFonts } from '../platform/fonts';
 import { prefetchImage } from '../platform/imageCache';
-import { HomePlaceholder } from '../screens/home/HomePlaceholder';
 import { VeltrioLoginScreen } from '../screens/sign_in/VeltrioLoginScreen';
+import { useVeskLiveKit } from '../screens/tools/useVeskLiveKit';
 import { dicebearUrl } from '../ui/kit/avatarUrl';
 import { useStatusBarStyle, useStyles, useThemePreference } from '../ui/theme';
 
 import { appStyles } from './appStyles';
-import {
-  leaveCurrentRoom,
-  loadRooms,
-  useAiSummaryPreferenceLoad,
-  useFaceToFaceCapabilityProbe,
-  useFaceToFacePairLoad,
-  useInterpretPreferencesLoad,
-  useOverlayLookSeeding,
-  usePendingFaceToFaceCleanup,
-  useRoomBinding,
-  useSubtitleLanguagePair,
-  useSubtitleSessionSettings,
-  useTabBackKey,
-} from './pendingStartupSteps';
+import { returnFromDrawerScreen } from './navigation';
+import { useRoomsBinding } from './roomsBinding';
 import { screenNameOf } from './routes';
+import { ShellScreen } from './ShellScreen';
 import { SplashScreen } from './SplashScreen';
 import { useAnalyticsIdentity } from './useAnalyticsIdentity';
 import { useAuthLifecycle, useAuthLifecycleRegistration } from './useAuthLifecycle';
 import { useCaptureStateHydration } from './useCaptureStateHydration';
 import { useDeviceLocaleSync } from './useDeviceLocaleSync';
 import { useLiveSubtitleOrchestration } from './useLiveSubtitleOrchestration';
+import { useFaceToFaceCapabilityProbe } from './useModeBindings';
 import { useShellState } from './useShellState';
+import {
+  summaryConsentOf,
+  useAiSummaryPreference,
+  useFaceToFacePair,
+  useInterpretPreferences,
+  useOverlayLookChange,
+  useOverlayLookSeeding,
+  useSubtitleLanguagePair,
+  useSubtitleSessionSettings,
+  subtitleSettingsReady,
+} from './useShellPreferences';
 import { useStoredSessionRead } from './useStoredSessionRead';
 import { useSyncLoop, useSyncTriggers } from './useSyncLoop';
+import { useTabBackKey } from './useTabBackKey';
 import { useTokenLossDetection } from './useTokenLossDetection';
 import { useTokenWatch } from './useTokenWatch';
 
@@ -50,21 +53,24 @@ export function AppShell() {
   const statusBarStyle = useStatusBarStyle();
   // Ahead of the reactions: the fonts start loading and the appearance preference starts reading.
   const fontsLoaded = useGeistFonts();
-  useThemePreference();
+  const themePreference = useThemePreference();
 
   const shell = useShellState();
   const { booting, setBooting, session, tokenRef, route, tab } = shell;
-  const { captureState, setCaptureState, overlayLook, setOverlayLook } = shell;
+  const { captureState, setCaptureState, setOverlayLook } = shell;
 
   const user = session?.user ?? null;
   const token = session?.token ?? null;
   const userId = user?.id ?? null;
-  const screenName = screenNameOf({ signedIn: session !== null, roomJoined: false, route, tab });
-  const summaryConsent = shell.aiSummaryLoaded && shell.aiSummaryEnabled;
-  const settingsReady = shell.subtitlePairLoaded && shell.subtitleSettingsLoaded;
+  const roomJoined = shell.joinedRoom !== null;
+  const screenName = screenNameOf({ signedIn: session !== null, roomJoined, route, tab });
+  const summaryConsent = summaryConsentOf(shell);
+  const settingsReady = subtitleSettingsReady(shell);
+  const consent = useIosAiDataConsent(userId, `${route.type}:${tab}`, !booting && fontsLoaded);
 
   // The reactions run in this order on the first appearance and keep it whenever their inputs change.
-  // Hooks without reactions of their own (the sync triggers, the auth actions) sit where their inputs exist.
+  // Hooks without reactions of their own (the sync triggers, the rooms and auth actions) sit where their
+  // inputs exist.
   useDeviceLocaleSync(token, userId, shell.deviceLocaleMemo); // 1
   const identifiedUser = useAnalyticsIdentity(user); // 2
   useEffect(() => {
@@ -93,7 +99,7 @@ export function AppShell() {
     summaryConsent,
     settingsReady,
     subtitlePair: shell.subtitlePair,
-    overlayLook,
+    overlayLook: shell.overlayLook,
     subtitleSettings: shell.subtitleSettings,
     refresh: recentSessions.refresh,
     refreshLocal: recentSessions.refreshLocal,
@@ -102,31 +108,50 @@ export function AppShell() {
   useEffect(() => {
     setCurrentHistoryOwner(userId); // 9
   }, [userId]);
-  useAiSummaryPreferenceLoad(userId); // 10
-  useSyncLoop(sync, token, userId, recentSessions.refresh); // 11
-  useRoomBinding(user); // 12
-  useFaceToFacePairLoad(user); // 13
-  usePendingFaceToFaceCleanup(userId); // 14
-  useFaceToFaceCapabilityProbe(token); // 15
+  const onAiSummaryEnabledChange = useAiSummaryPreference(shell, userId); // 10
+  useSyncLoop(sync, token, userId, recentSessions.refresh, consent.consentRevision); // 11
+  const roomCall = useVeskLiveKit({
+    // 12
+    livekitUrl: shell.livekitUrl,
+    livekitToken: shell.livekitToken,
+    user,
+    muted: shell.muted,
+  });
+  const rooms = useRoomsBinding(shell, { user, refreshRecentSessions: recentSessions.refresh });
+  const onChangeFaceToFacePair = useFaceToFacePair(shell, user); // 13
+  useEffect(() => {
+    // 14. A face-to-face session a killed process left pending; its failure is ignored here.
+    const current = tokenRef.current;
+    if (current === null || userId === null) return;
+    cleanupPendingFaceToFaceSession(current, userId).catch(() => undefined);
+  }, [tokenRef, userId]);
+  useFaceToFaceCapabilityProbe(shell, token); // 15
   useCaptureStateHydration(setCaptureState, setOverlayLook); // 16
-  useOverlayLookSeeding(); // 17
-  useSubtitleSessionSettings(); // 18
-  useSubtitleLanguagePair(); // 19
-  useInterpretPreferencesLoad(user?.language ?? null); // 20
+  useOverlayLookSeeding(shell); // 17
+  const subtitleSettings = useSubtitleSessionSettings(shell); // 18
+  const subtitlePair = useSubtitleLanguagePair(shell, liveSubtitles.liveActive); // 19
+  const onChangeInterpretPair = useInterpretPreferences(shell, user?.language ?? null); // 20
+  const onOverlayPreferencesChange = useOverlayLookChange(shell);
   const auth = useAuthLifecycle({
     shell,
     identifiedUser,
     clearRecentSessions: recentSessions.clear,
     stopLiveSubtitles: liveSubtitles.stopLiveSubtitles,
-    leaveCurrentRoom,
+    leaveCurrentRoom: rooms.leaveCurrentRoom,
   });
   useAuthLifecycleRegistration(auth); // 21
-  useStoredSessionRead(tokenRef, auth.commitSession, setBooting, auth.scheduleTokenRenewal); // 22
+  useStoredSessionRead(tokenRef, auth.commitSession, setBooting, auth.scheduleTokenRenewal, rooms.loadRooms); // 22
   useTokenWatch(token, auth.scheduleTokenRenewal); // 23
   useTokenLossDetection(token, shell); // 24
-  useTabBackKey(tab, route); // 25
+  const backToHome = useCallback(() => {
+    returnFromDrawerScreen(shell, () => {
+      shell.setTab('home');
+    });
+  }, [shell]);
+  useTabBackKey(tab, route.type === 'tabs' && !roomJoined, shell.drawerOpen, backToHome); // 25
 
   const { commitSession } = auth;
+  const { loadRooms } = rooms;
   const onLoggedIn = useCallback(
     async (next: AuthSession) => {
       await saveSession(next);
@@ -134,28 +159,48 @@ export function AppShell() {
       commitSession(next);
       await loadRooms(next.token);
     },
-    [tokenRef, commitSession],
+    [tokenRef, commitSession, loadRooms],
   );
 
   if (booting || !fontsLoaded) return <SplashScreen />;
-  if (session === null) {
+  if (session === null || user === null || token === null) {
     return (
       <SafeAreaView style={styles.screen}>
         <StatusBar style={statusBarStyle} />
         <VeltrioLoginScreen onLoggedIn={onLoggedIn} />
+        {consent.consentSheet}
       </SafeAreaView>
     );
   }
   return (
-    <SafeAreaView style={styles.screen}>
-      <StatusBar style={statusBarStyle} />
-      <View style={styles.shell}>
-        <HomePlaceholder
-          liveActive={liveSubtitles.liveActive}
-          overlayLook={overlayLook}
-          recentCount={recentSessions.records.length}
-        />
-      </View>
-    </SafeAreaView>
+    <>
+      <ShellScreen
+        shell={shell}
+        user={user}
+        token={token}
+        recentSessions={recentSessions}
+        refreshHistory={sync.refreshHistory}
+        onLocalHistorySaved={sync.onLocalHistorySaved}
+        onConversationUploadStateChange={sync.onConversationUploadStateChange}
+        logout={auth.logout}
+        saveProfile={auth.saveProfile}
+        deleteCurrentAccount={auth.deleteCurrentAccount}
+        themePref={themePreference.pref}
+        onSelectThemePref={themePreference.selectPref}
+        preferences={{
+          subtitlePair,
+          subtitleSettings,
+          onOverlayPreferencesChange,
+          onChangeInterpretPair,
+          onChangeFaceToFacePair,
+          onAiSummaryEnabledChange,
+        }}
+        rooms={rooms}
+        roomCall={roomCall}
+        startLiveSubtitles={liveSubtitles.startLiveSubtitles}
+        requestAiConsent={consent.requestConsent}
+      />
+      {consent.consentSheet}
+    </>
   );
 }

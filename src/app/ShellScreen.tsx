@@ -3,6 +3,7 @@
  * place of everything else, the full screens, or the tabs with their top bar, drawer and room sheets. Each
  * screen gets its inputs and callbacks here; the navigation steps remember where a screen was opened from.
  */
+import { type IosAiDataScope } from '../core/account/aiDataConsent';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useCallback } from 'react';
 import { ActivityIndicator, View } from 'react-native';
@@ -87,7 +88,7 @@ export interface ShellScreenProps {
   /** The live-subtitle start press. */
   startLiveSubtitles: () => void;
   /** The AI-data consent request; handed to the interpretation route, which does not use it. */
-  requestAiConsent?: (scopes: readonly string[]) => unknown;
+  requestAiConsent?: (scopes: readonly IosAiDataScope[]) => unknown;
 }
 
 function displayName(user: AuthUser): string {
@@ -173,7 +174,9 @@ export function ShellScreen(props: ShellScreenProps) {
         onToggleMute={() => {
           shell.setMuted((muted) => !muted);
         }}
-        onLeave={props.rooms.leaveCurrentRoom}
+        onLeave={() => {
+          props.rooms.leaveCurrentRoom();
+        }}
       />
     );
   } else if (route.type === 'profile') {

@@ -44,8 +44,11 @@ export interface RoomsBinding {
   onCreate: (name: string) => Promise<void>;
   /** The join sheet's handler, given the trimmed id. */
   onJoin: (id: string) => Promise<void>;
-  /** Leaves at once; the server call and the reloads run behind it. */
-  leaveCurrentRoom: () => void;
+  /**
+   * Leaves at once; the server call and the reloads run behind it. Sign-out passes the token it is letting
+   * go of, so the leave still goes out with it.
+   */
+  leaveCurrentRoom: (token?: string | null) => void;
   startPractice: (start: PracticeStart) => Promise<void>;
   selectVoice: (voiceId: string) => void;
 }
@@ -156,29 +159,32 @@ export function useRoomsBinding(
     [rooms, setJoinSheetOpen, enterRoom],
   );
 
-  const leaveCurrentRoom = useCallback(() => {
-    const roomId = joinedRoom?.id ?? null;
-    setJoinedRoom(null);
-    setLivekitToken(null);
-    setLivekitUrl(null);
-    setTab('home');
-    const token = tokenRef.current;
-    if (token !== null && roomId !== null) {
-      void leaveRoom(token, roomId)
-        .catch(() => undefined)
-        .then(() => refreshRecentSessions());
-    }
-    void loadRooms();
-  }, [
-    joinedRoom,
-    tokenRef,
-    setJoinedRoom,
-    setLivekitToken,
-    setLivekitUrl,
-    setTab,
-    refreshRecentSessions,
-    loadRooms,
-  ]);
+  const leaveCurrentRoom = useCallback(
+    (leaveToken?: string | null) => {
+      const roomId = joinedRoom?.id ?? null;
+      setJoinedRoom(null);
+      setLivekitToken(null);
+      setLivekitUrl(null);
+      setTab('home');
+      const token = leaveToken === undefined ? tokenRef.current : leaveToken;
+      if (token !== null && token !== '' && roomId !== null) {
+        void leaveRoom(token, roomId)
+          .catch(() => undefined)
+          .then(() => refreshRecentSessions());
+      }
+      void loadRooms();
+    },
+    [
+      joinedRoom,
+      tokenRef,
+      setJoinedRoom,
+      setLivekitToken,
+      setLivekitUrl,
+      setTab,
+      refreshRecentSessions,
+      loadRooms,
+    ],
+  );
 
   const startPractice = useCallback(
     async ({ language, voiceId }: PracticeStart) => {

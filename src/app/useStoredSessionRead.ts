@@ -7,7 +7,6 @@ import { isAuthTokenRenewalDue } from '../core/gateway/tokenExpiry';
 import { track } from '../core/telemetry/logService';
 
 import { describeUnhandledRejection } from './entry';
-import { loadRooms } from './pendingStartupSteps';
 
 /** Restores the stored session once; booting ends when the read settles, whatever its result. */
 export function useStoredSessionRead(
@@ -15,6 +14,7 @@ export function useStoredSessionRead(
   setSession: (session: AuthSession) => void,
   setBooting: (booting: boolean) => void,
   scheduleTokenRenewal: (token: string) => void,
+  loadRooms: (token: string) => Promise<void>,
 ): void {
   useEffect(() => {
     const read = loadSession().then((session) => {
@@ -32,7 +32,7 @@ export function useStoredSessionRead(
       .finally(() => {
         setBooting(false);
       });
-    // Runs once: the ref, the setters and the renewal request never change.
+    // Runs once: the ref, the setters, the renewal request and the rooms load never change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }
