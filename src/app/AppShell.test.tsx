@@ -1,7 +1,7 @@
 // The native capture component is the behaviour-faithful fake and the backend the fake behind fetch; the
 // secure store and key-value store are the in-memory stand-ins of test/setup.ts; fonts, analytics, the
 // device locale, the rooms binding's load and leave and the app-state source are controlled here.
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus, type Text as TextComponent } from 'react-native';
 
 import { type FakeBackend, type FakeReply, installFakeBackend } from '../../test/fakes/fakeBackend';
@@ -548,5 +548,28 @@ describe('live subtitles in the shell', () => {
       expect(capture.callsTo('clearLiveSubtitleTranscript')).toHaveLength(1);
     });
     expect(mockOrder).toContain('event translation.session_ended');
+  });
+});
+
+describe('navigation in the shell', () => {
+  it('reports each screen view once per change as the user moves and comes back', async () => {
+    await signedIn();
+    mockAnalytics.captureProductScreen.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: '字幕设置' }));
+    await screen.findByText('悬浮字幕设置');
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await screen.findByText('Home');
+    expect(mockAnalytics.captureProductScreen.mock.calls).toEqual([['subtitle_settings'], ['home']]);
+  });
+
+  it('starts the next session on Home after a sign-out from another screen', async () => {
+    await signedIn();
+    fireEvent.press(screen.getByRole('button', { name: '术语识别' }));
+    await screen.findByText('术语词典');
+    await act(() => auth().logout());
+    await screen.findByText('Sign in to Veltrio');
+    await act(() => mockOnLoggedIn!(session));
+    await screen.findByText('Home');
+    expect(screen.queryByText('术语词典')).toBeNull();
   });
 });
