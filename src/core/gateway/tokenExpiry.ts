@@ -83,7 +83,10 @@ export function readAuthTokenExpiryMs(token: string | null | undefined): number 
   }
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
   const { exp } = payload as { exp?: unknown };
-  return typeof exp === 'number' && Number.isFinite(exp) ? exp * 1000 : null;
+  if (typeof exp !== 'number') return null;
+  // A claim near the largest number overflows once turned into milliseconds; it cannot be read either.
+  const expiryMs = exp * 1000;
+  return Number.isFinite(expiryMs) ? expiryMs : null;
 }
 
 /**
