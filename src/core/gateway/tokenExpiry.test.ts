@@ -47,7 +47,7 @@ describe('readAuthTokenExpiryMs', () => {
     ['exp as a string of digits', jwt({ exp: String(EXP_SECONDS) }), null],
     ['no exp', jwt({ sub: 'u1' }), null],
     ['an exp too large to be finite', tokenWithPayload(base64Url('{"exp":1e999}')), null],
-    ['an exp that overflows in milliseconds', jwt({ exp: 1.7976931348623157e305 }), null],
+    ['an exp that overflows in milliseconds', jwt({ exp: 1e306 }), null],
   ])('%s gives %p', (_label, token, expected) => {
     expect(readAuthTokenExpiryMs(token)).toBe(expected);
   });
