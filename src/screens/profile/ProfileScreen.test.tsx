@@ -9,6 +9,7 @@ import { renderInTheme } from '../../../test/renderInTheme';
 import { type AuthUser } from '../../core/account/authSession';
 import { type ProfilePatch } from '../../core/gateway/accountCalls';
 import * as linking from '../../platform/linking';
+import { dark } from '../../ui/theme/palettes';
 import { ProfileScreen } from './ProfileScreen';
 
 const USER: AuthUser = { id: 'u-1', email: 'ann@example.com', name: 'Ann', language: 'en' };
@@ -121,7 +122,7 @@ describe('ProfileScreen name', () => {
     expect(alertCall().slice(0, 2)).toEqual(['Veltrio', '名称不可用']);
     expect(onBack).not.toHaveBeenCalled();
     expect(field().props.value).toBe('Bob');
-    expect(field()).toHaveStyle({ borderColor: expect.not.stringMatching(/^transparent$/) as unknown });
+    expect(field()).toHaveStyle({ borderColor: dark.danger });
     fireEvent.changeText(field(), 'Bobby');
     expect(field()).toHaveStyle({ borderColor: 'transparent' });
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
