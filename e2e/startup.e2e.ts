@@ -31,8 +31,10 @@ describe('web start-up', () => {
 
   it('shows the splash, then the sign-in screen in the Geist faces, without errors', async () => {
     await app.page.goto(app.url);
-    const title = app.page.getByText('Sign in to Veltrio');
+    // The phone step's heading; the browser's language is English, so the English table shows.
+    const title = app.page.getByText('Sign in with your phone', { exact: true });
     await title.waitFor({ timeout: 30000 });
+    await app.page.getByLabel('Phone number').waitFor();
 
     expect(
       await app.page.evaluate(() => (window as unknown as { __seen: { splash: boolean } }).__seen.splash),

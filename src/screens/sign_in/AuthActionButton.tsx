@@ -1,0 +1,83 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, Text, View } from 'react-native';
+
+import { ctaGradient, ctaInk, loginBrand, useStyles, useTheme } from '../../ui/theme';
+import { loginStyles } from './loginStyles';
+
+export interface AuthActionButtonProps {
+  label: string;
+  busyLabel: string;
+  hint: string;
+  busy: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+}
+
+const WAVE_BAR_HEIGHTS = [6, 13, 9, 13] as const;
+
+/** The card's primary button; while busy it keeps full strength and shows its busy label over a scan band. */
+export function AuthActionButton({
+  label,
+  busyLabel,
+  hint,
+  busy,
+  disabled = false,
+  onPress,
+}: AuthActionButtonProps) {
+  const styles = useStyles(loginStyles);
+  const theme = useTheme();
+  const brand = loginBrand[theme.mode];
+  const inactive = busy || disabled;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={busy ? busyLabel : label}
+      accessibilityHint={hint}
+      accessibilityState={{ busy, disabled: inactive }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.actionButton,
+        disabled && !busy ? styles.disabled : null,
+        pressed ? styles.actionPressed : null,
+      ]}
+    >
+      <LinearGradient
+        colors={ctaGradient[theme.mode]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={styles.actionFace}
+      >
+        {busy ? (
+          <>
+            <View
+              style={styles.busyWave}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              {WAVE_BAR_HEIGHTS.map((height, index) => (
+                <View key={index} style={[styles.busyWaveBar, { height }]} />
+              ))}
+            </View>
+            <Text style={styles.actionLabel}>{busyLabel}</Text>
+          </>
+        ) : (
+          <>
+            <Text style={styles.actionLabel}>{label}</Text>
+            <Ionicons name="arrow-forward" size={18} color={ctaInk[theme.mode]} />
+          </>
+        )}
+      </LinearGradient>
+      {busy ? (
+        <LinearGradient
+          pointerEvents="none"
+          colors={[brand.buttonScanEdge, brand.buttonScan, brand.buttonScanEdge]}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={styles.scanBand}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
