@@ -10,6 +10,8 @@ const SESSION = {
   token: 'e2e-token',
   user: { id: 'e2e-user', email: 'e2e@example.com', name: 'E2E', language: 'en' },
 };
+/** A text only Home shows. */
+const HOME_TEXT = '直播与视频语音，实时翻译成字幕';
 
 describe('signed-in shell', () => {
   let app: WebApp;
@@ -22,7 +24,7 @@ describe('signed-in shell', () => {
     }, JSON.stringify(SESSION));
     fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
     await app.page.goto(app.url);
-    await app.page.getByText('Home', { exact: true }).waitFor({ timeout: 30000 });
+    await app.page.getByText(HOME_TEXT, { exact: true }).waitFor({ timeout: 30000 });
     await app.page.screenshot({ path: path.join(ARTIFACTS_DIR, 'shell-home.png') });
   });
 
@@ -40,7 +42,7 @@ describe('signed-in shell', () => {
     await page.getByText(title, { exact: true }).first().waitFor();
     await page.screenshot({ path: path.join(ARTIFACTS_DIR, `shell-${shot}.png`) });
     await page.getByRole('button', { name: '返回', exact: true }).click();
-    await page.getByText('Home', { exact: true }).waitFor();
+    await page.getByText(HOME_TEXT, { exact: true }).waitFor();
     expect(app.problems).toEqual([]);
   });
 });

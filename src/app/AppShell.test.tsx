@@ -106,6 +106,8 @@ function tokenExpiringInMs(ms: number): string {
   return `h.${payload}.s`;
 }
 
+/** A text only Home shows. */
+const HOME_TEXT = '直播与视频语音，实时翻译成字幕';
 const HOUR_MS = 3_600_000;
 const session: AuthSession = {
   token: tokenExpiringInMs(30 * 24 * HOUR_MS),
@@ -191,7 +193,7 @@ describe('AppShell start-up', () => {
     installFakeVeskCapture();
     await secureSet(SESSION_STORAGE_KEY, JSON.stringify(session));
     render(<App />);
-    await screen.findByText('Home');
+    await screen.findByText(HOME_TEXT);
     expect(mockPending.loadRooms).toHaveBeenCalledWith(session.token);
     expect(requestsTo('POST', '/auth/refresh')).toHaveLength(0);
     expect(mockAnalytics.captureProductScreen.mock.calls).toEqual([['home']]);
@@ -204,7 +206,7 @@ describe('AppShell start-up', () => {
     const dueToken = tokenExpiringInMs(12 * HOUR_MS);
     await secureSet(SESSION_STORAGE_KEY, JSON.stringify({ ...session, token: dueToken }));
     render(<App />);
-    await screen.findByText('Home');
+    await screen.findByText(HOME_TEXT);
     expect(requestsTo('POST', '/auth/refresh').map((request) => request.headers.Authorization)).toEqual([
       `Bearer ${dueToken}`,
     ]);
@@ -251,7 +253,7 @@ describe('onLoggedIn', () => {
     act(() => {
       void mockOnLoggedIn!(session).then(() => (done = true));
     });
-    await screen.findByText('Home');
+    await screen.findByText(HOME_TEXT);
     expect(JSON.parse((await secureGet(SESSION_STORAGE_KEY))!)).toEqual(session);
     expect(mockPending.loadRooms).toHaveBeenCalledWith(session.token);
     expect(done).toBe(false);
@@ -317,7 +319,7 @@ async function signedIn(stored: AuthSession = session) {
   const capture = installFakeVeskCapture();
   await secureSet(SESSION_STORAGE_KEY, JSON.stringify(stored));
   render(<App />);
-  await screen.findByText('Home');
+  await screen.findByText(HOME_TEXT);
   // The stops of the native capture and of the stored session, in their place among the other steps.
   const stop = capture.module.stopAndroidCapture!.bind(capture.module);
   capture.module.stopAndroidCapture = () => {
@@ -388,7 +390,7 @@ describe('session invalidation', () => {
     installFakeVeskCapture();
     await secureSet(SESSION_STORAGE_KEY, JSON.stringify({ ...session, token: tokenExpiringInMs(HOUR_MS) }));
     render(<App />);
-    await screen.findByText('Home');
+    await screen.findByText(HOME_TEXT);
     mockAnalytics.resetProductUser.mockClear();
     act(() => {
       refuse();
@@ -419,7 +421,7 @@ describe('account deletion', () => {
     });
     expect(mockOrder).toEqual(['stop capture', `leave room with ${session.token}`]);
     expect(await kvGet(historyKey)).toBe('[]');
-    expect(screen.getByText('Home')).toBeTruthy();
+    expect(screen.getByText(HOME_TEXT)).toBeTruthy();
 
     await act(async () => {
       answer({ body: {} });
@@ -439,7 +441,7 @@ describe('account deletion', () => {
     await act(async () => {
       await expect(auth().deleteCurrentAccount()).rejects.toThrow('try later');
     });
-    expect(screen.getByText('Home')).toBeTruthy();
+    expect(screen.getByText(HOME_TEXT)).toBeTruthy();
     expect(await secureGet(SESSION_STORAGE_KEY)).not.toBeNull();
     expect(await kvGet(historyKey)).toBe('[]');
   });
@@ -558,7 +560,7 @@ describe('navigation in the shell', () => {
     fireEvent.press(screen.getByRole('button', { name: '字幕设置' }));
     await screen.findByText('悬浮字幕设置');
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
-    await screen.findByText('Home');
+    await screen.findByText(HOME_TEXT);
     expect(mockAnalytics.captureProductScreen.mock.calls).toEqual([['subtitle_settings'], ['home']]);
   });
 
@@ -569,7 +571,7 @@ describe('navigation in the shell', () => {
     await act(() => auth().logout());
     await screen.findByText('Sign in to Veltrio');
     await act(() => mockOnLoggedIn!(session));
-    await screen.findByText('Home');
+    await screen.findByText(HOME_TEXT);
     expect(screen.queryByText('术语词典')).toBeNull();
   });
 });

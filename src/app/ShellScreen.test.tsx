@@ -2,7 +2,7 @@
 // store the in-memory mock, the back key a recorder of BackHandler listeners and a fake finger does swipes.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Alert, type GestureResponderHandlers } from 'react-native';
+import { Alert, type GestureResponderHandlers, StyleSheet } from 'react-native';
 
 import { type FakeBackKey, installFakeBackKey } from '../../test/fakes/fakeBackKey';
 import { type FakeBackend, installFakeBackend } from '../../test/fakes/fakeBackend';
@@ -65,7 +65,7 @@ function recordOf(id: string, fullSummary: string | null = null): RecentSessionR
     completedAt: '2026-01-01T00:05:00.000Z',
     durationSeconds: 300,
     truncated: false,
-    summaryStatus: null,
+    summaryStatus: fullSummary === null ? null : 'complete',
     shortSummary: null,
     fullSummary,
   };
@@ -203,8 +203,8 @@ function press(label: string) {
   fireEvent.press(screen.getByLabelText(label));
 }
 
-function pressInDrawer(label: string) {
-  fireEvent.press(within(screen.getByLabelText('设置')).getByLabelText(label));
+function pressInDrawer(label: string | RegExp) {
+  fireEvent.press(within(screen.getByTestId('settings-drawer')).getByLabelText(label));
 }
 
 function swipeBack(testId: string) {
@@ -224,10 +224,10 @@ function pressBack(): boolean {
 }
 
 function drawerOpen(): boolean {
-  return screen.queryByLabelText('设置') !== null;
+  return screen.queryByTestId('settings-drawer') !== null;
 }
 
-const isHome = () => screen.queryByText('Home') !== null;
+const isHome = () => screen.queryByText('直播与视频语音，实时翻译成字幕') !== null;
 
 describe('ShellScreen routes', () => {
   it.each([
@@ -247,11 +247,15 @@ describe('ShellScreen routes', () => {
   it('gives Home the first three records and the overlay look, and the detail its current record', async () => {
     harness.records = ['a', 'b', 'c', 'd'].map((id) => recordOf(id));
     await renderShell();
-    expect(screen.getByLabelText('记录 c')).toBeTruthy();
-    expect(screen.queryByLabelText('记录 d')).toBeNull();
-    expect(screen.getByText('translation · medium')).toBeTruthy();
+    expect(screen.getByTestId('history-record:c')).toBeTruthy();
+    expect(screen.queryByTestId('history-record:d')).toBeNull();
+    // The "translation" look: only the translated sample line of the en → zh-CN pair, at the medium size.
+    expect(StyleSheet.flatten(screen.getByText('你永远不知道会拿到什么。').props.style)).toMatchObject({
+      fontSize: 10,
+    });
+    expect(screen.queryByText("You never know what you're going to get.")).toBeNull();
 
-    press('记录 b');
+    fireEvent.press(screen.getByTestId('history-record:b'));
     expect(screen.getByTestId('screen:历史详情')).toBeTruthy();
     // The list refreshed meanwhile: the detail shows the list's record, not the one it was opened with.
     harness.records = [recordOf('b', 'fresh summary')];
@@ -279,7 +283,7 @@ describe('ShellScreen routes', () => {
       expect(shell().faceToFaceCapability).toBe('unavailable');
     });
     press('同声传译，服务准备中');
-    press('面对面对话，unavailable');
+    press('面对面对话，服务准备中');
     expect(isHome()).toBe(true);
     expect(mockEvents).toEqual([]);
   });
@@ -308,15 +312,18 @@ describe('ShellScreen back handling', () => {
     async (how) => {
       await renderShell();
       press('设置菜单');
-      pressInDrawer('个人资料');
+      pressInDrawer(/^个人中心，/);
       expect(drawerOpen()).toBe(false);
-      expect(screen.getByTestId('screen:个人资料')).toBeTruthy();
+      expect(screen.getByTestId('screen:个人中心')).toBeTruthy();
 
       if (how === 'button') press('返回');
       else if (how === 'back key') expect(pressBack()).toBe(true);
-      else swipeBack('screen:个人资料');
+      else swipeBack('screen:个人中心');
 
-      expect(isHome()).toBe(true);
+      // The profile saves a pending name change before it leaves, so it goes back a moment later.
+      await waitFor(() => {
+        expect(isHome()).toBe(true);
+      });
       expect(drawerOpen()).toBe(true);
       expect(shell().returnToDrawer).toBe(false);
     },
@@ -388,7 +395,7 @@ describe('ShellScreen back handling', () => {
         press('字幕设置');
       } else {
         press('设置菜单');
-        pressInDrawer('悬浮字幕设置');
+        pressInDrawer('字幕设置');
       }
       press('术语词典');
       expect(screen.getByTestId('screen:术语词典')).toBeTruthy();
@@ -415,7 +422,7 @@ describe('ShellScreen back handling', () => {
     [
       'Home',
       () => {
-        press('记录 a');
+        fireEvent.press(screen.getByTestId('history-record:a'));
       },
       'tabs-shell',
     ],
@@ -423,7 +430,7 @@ describe('ShellScreen back handling', () => {
       'the history list',
       () => {
         press('查看全部历史记录');
-        press('记录 a');
+        fireEvent.press(screen.getByTestId('history-record:a'));
       },
       'screen:历史记录',
     ],

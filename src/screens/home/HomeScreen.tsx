@@ -1,10 +1,32 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
 import { type InterpretPair } from '../../core/conversations/transcriptLines';
 import { type RecentSessionRecord } from '../../core/conversations/recentSessionRecord';
 import { type FaceToFaceCapability } from '../../core/gateway/faceToFaceCalls';
 import { type SubtitleDisplayMode, type SubtitleFontScale } from '../../engines/capture/captureTypes';
-import { PlaceholderAction } from '../shell/PlaceholderAction';
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
-import { PlaceholderText } from '../shell/PlaceholderText';
+import { Card } from '../../ui/kit/Card';
+import {
+  IconCaptions,
+  IconChevron,
+  IconConversation,
+  IconInterpret,
+  IconMenu,
+  IconTerms,
+  IconVoice,
+} from '../../ui/kit/icons';
+import { PressableScale } from '../../ui/kit/PressableScale';
+import { ctaInk, useStyles, useTheme } from '../../ui/theme';
+import { HOME_PREVIEW_LINE_HEIGHT, homePreviewFontSize, homePreviewRows } from './homeCaptionPreview';
+import {
+  HERO_DISABLED_OPACITY,
+  HERO_GRADIENT,
+  HOME_DISABLED_OPACITY,
+  HOME_PRESSED_OPACITY,
+  homeStyles,
+} from './homeStyles';
+import { QuickAction } from './QuickAction';
+import { RecentSessions } from './RecentSessions';
 
 export type HomePillar = 'interpret' | 'conversation';
 
@@ -32,10 +54,21 @@ export interface HomeScreenProps {
   onOpenHistoryRecord?: (record: RecentSessionRecord) => void;
 }
 
-/**
- * Stand-in for Home: every launch point as a plain button. The buttons never disable themselves, so the
- * shell's own guards decide what a press does.
- */
+const RECENT_PREVIEW_COUNT = 3;
+const MENU_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+const WAVE_BAR_HEIGHTS = [10, 19, 28, 17, 23] as const;
+
+function noop(): void {
+  // Home's history link does nothing when the shell gives it nothing to open.
+}
+
+function heroButtonState(settingsReady: boolean, liveActive: boolean) {
+  if (!settingsReady && !liveActive) return { text: '正在恢复…', label: '正在恢复语言设置', disabled: true };
+  if (liveActive) return { text: '查看会话', label: '查看当前字幕会话', disabled: false };
+  return { text: '进入会话', label: '开始悬浮字幕', disabled: false };
+}
+
+/** The signed-in launch pad: a view of what the shell passes, reporting every press back to it. */
 export function HomeScreen({
   recentSessions,
   historyLoading,
@@ -56,66 +89,180 @@ export function HomeScreen({
   onOpenPractice,
   onOpenVoice,
   onOpenDictionary,
-  onOpenHistory,
+  onOpenHistory = noop,
   onOpenHistoryRecord,
 }: HomeScreenProps) {
+  const styles = useStyles(homeStyles);
+  const theme = useTheme();
+  const hero = heroButtonState(androidSubtitleLanguageSettingsReady, liveActive);
+  const previewRows = homePreviewRows(androidSubtitleLanguagePair, subtitleDisplayMode);
+  const previewFontSize = homePreviewFontSize(subtitleFontScale);
+  const interpretAction = interpretEnabled ? '开始同传' : '服务准备中';
+  const faceToFaceAvailable = faceToFaceCapability === 'available';
   const openSubtitleSettings = onOpenSubtitleSettings ?? onOpenPractice;
-  const pair = androidSubtitleLanguagePair;
+  const openRecord =
+    onOpenHistoryRecord ??
+    (() => {
+      onOpenHistory();
+    });
+
   return (
-    <PlaceholderScreen title="Home">
-      <PlaceholderAction label="设置菜单" onPress={onOpenMenu} />
-      <PlaceholderText>{liveActive ? '字幕运行中' : '实时语音翻译'}</PlaceholderText>
-      {liveStatus === null || liveStatus === '' ? null : <PlaceholderText>{liveStatus}</PlaceholderText>}
-      {pair === undefined ? null : (
-        <PlaceholderText>{`${pair.sourceCode} → ${pair.targetCode}`}</PlaceholderText>
-      )}
-      <PlaceholderText>{`${subtitleDisplayMode} · ${subtitleFontScale}`}</PlaceholderText>
-      <PlaceholderAction
-        label={!androidSubtitleLanguageSettingsReady && !liveActive ? '正在恢复语言设置' : '开始悬浮字幕'}
-        onPress={onOpenLiveSubtitles}
-      />
-      <PlaceholderAction
-        label={`同声传译，${interpretEnabled ? '开始同传' : '服务准备中'}`}
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+    >
+      <View style={styles.menuRow}>
+        <PressableScale
+          accessibilityRole="button"
+          accessibilityLabel="设置菜单"
+          hitSlop={MENU_HIT_SLOP}
+          onPress={() => {
+            onOpenMenu();
+          }}
+          style={({ pressed }) => [styles.menuButton, pressed && styles.menuButtonPressed]}
+        >
+          <IconMenu size={21} color={theme.c.textPrimary} />
+        </PressableScale>
+      </View>
+
+      <Card level={3} clip padded={false} style={styles.hero}>
+        <LinearGradient colors={HERO_GRADIENT[theme.mode]} style={styles.heroGradient}>
+          <View style={styles.heroLeft}>
+            <View style={styles.statusRow}>
+              <View style={[styles.dot, liveActive ? styles.dotLive : styles.dotIdle]} />
+              <Text style={styles.eyebrow}>{liveActive ? '字幕运行中' : '实时语音翻译'}</Text>
+            </View>
+            <View>
+              <Text accessibilityRole="header" style={styles.heroTitle}>
+                悬浮字幕
+              </Text>
+              <Text style={styles.heroCopy}>直播与视频语音，实时翻译成字幕</Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={hero.label}
+              accessibilityState={{ disabled: hero.disabled }}
+              disabled={hero.disabled}
+              onPress={() => {
+                onOpenLiveSubtitles();
+              }}
+              style={({ pressed }) => [
+                styles.heroButton,
+                { opacity: hero.disabled ? HERO_DISABLED_OPACITY : pressed ? HOME_PRESSED_OPACITY : 1 },
+              ]}
+            >
+              <Text style={styles.heroButtonText}>{`${hero.text} →`}</Text>
+            </Pressable>
+          </View>
+          <View style={styles.heroArt}>
+            <View style={styles.heroCircle} />
+            <View style={styles.heroTile}>
+              <IconCaptions size={36} color={ctaInk[theme.mode]} />
+            </View>
+            <View style={styles.captionPanel}>
+              {previewRows.map((row) => (
+                <Text
+                  key={`${row.role}:${row.key}`}
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={[
+                    row.role === 'original' ? styles.captionOriginal : styles.captionTranslation,
+                    { fontSize: previewFontSize, lineHeight: HOME_PREVIEW_LINE_HEIGHT },
+                  ]}
+                >
+                  {row.text}
+                </Text>
+              ))}
+            </View>
+          </View>
+        </LinearGradient>
+      </Card>
+
+      {liveStatus === null || liveStatus === '' ? null : <Text style={styles.statusLine}>{liveStatus}</Text>}
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`同声传译，${interpretAction}`}
+        accessibilityState={{ disabled: !interpretEnabled }}
+        disabled={!interpretEnabled}
         onPress={() => {
           onOpenPillar('interpret');
         }}
-      />
-      <PlaceholderAction
-        label={faceToFaceCapability === 'available' ? '面对面对话' : `面对面对话，${faceToFaceCapability}`}
-        onPress={() => {
-          onOpenPillar('conversation');
-        }}
-      />
-      <PlaceholderAction
-        label="字幕设置"
-        onPress={() => {
-          openSubtitleSettings?.();
-        }}
-      />
-      <PlaceholderAction label="声音偏好" onPress={onOpenVoice} />
-      <PlaceholderAction label="术语识别" onPress={onOpenDictionary} />
-      <PlaceholderAction
-        label="查看全部历史记录"
-        onPress={() => {
-          onOpenHistory?.();
-        }}
-      />
-      {historyLoading && recentSessions.length === 0 ? (
-        <PlaceholderText>正在加载最近记录</PlaceholderText>
-      ) : null}
-      {historyError === null ? null : (
-        <PlaceholderAction label="重试加载最近记录" onPress={onRefreshHistory} />
-      )}
-      {recentSessions.map((record) => (
-        <PlaceholderAction
-          key={record.id}
-          label={`记录 ${record.id}`}
+        style={({ pressed }) => [
+          styles.interpretCard,
+          { opacity: !interpretEnabled ? HOME_DISABLED_OPACITY : pressed ? HOME_PRESSED_OPACITY : 1 },
+        ]}
+      >
+        <View style={styles.interpretTexts}>
+          <Text style={styles.cardTitle}>同声传译</Text>
+          <Text style={styles.cardCopy}>会议与演讲，边听边翻译</Text>
+          <View style={styles.actionRow}>
+            <Text style={styles.actionText}>{interpretAction}</Text>
+            {interpretEnabled ? <IconChevron size={10} color={theme.c.accent} /> : null}
+          </View>
+        </View>
+        <View style={styles.interpretArt}>
+          <IconInterpret size={42} color={theme.c.accent} />
+          <View style={styles.wave}>
+            {WAVE_BAR_HEIGHTS.map((height, index) => (
+              <View key={index} style={[styles.waveBar, { height }]} />
+            ))}
+          </View>
+        </View>
+      </Pressable>
+
+      <View style={styles.quickRow}>
+        <QuickAction
+          label="面对面对话"
+          icon={<IconConversation size={22} color={theme.c.accent} />}
+          disabled={!faceToFaceAvailable}
+          disabledNote={faceToFaceCapability === 'request-failed' ? '无法连接，请检查网络' : '服务准备中'}
           onPress={() => {
-            if (onOpenHistoryRecord !== undefined) onOpenHistoryRecord(record);
-            else onOpenHistory?.();
+            onOpenPillar('conversation');
           }}
         />
-      ))}
-    </PlaceholderScreen>
+        <QuickAction
+          label="字幕设置"
+          icon={<IconCaptions size={22} color={theme.c.accent} />}
+          onPress={() => {
+            openSubtitleSettings?.();
+          }}
+        />
+        <QuickAction
+          label="声音偏好"
+          icon={<IconVoice size={22} color={theme.c.accent} />}
+          onPress={onOpenVoice}
+        />
+        <QuickAction
+          label="术语识别"
+          icon={<IconTerms size={22} color={theme.c.accent} />}
+          onPress={onOpenDictionary}
+        />
+      </View>
+
+      <View style={styles.historyHeader}>
+        <Text accessibilityRole="header" style={styles.sectionTitle}>
+          历史记录
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="查看全部历史记录"
+          onPress={() => {
+            onOpenHistory();
+          }}
+          style={({ pressed }) => pressed && { opacity: HOME_PRESSED_OPACITY }}
+        >
+          <Text style={styles.linkText}>查看全部</Text>
+        </Pressable>
+      </View>
+      <RecentSessions
+        records={recentSessions.slice(0, RECENT_PREVIEW_COUNT)}
+        loading={historyLoading}
+        error={historyError}
+        onRetry={onRefreshHistory}
+        onOpenRecord={openRecord}
+      />
+    </ScrollView>
   );
 }
