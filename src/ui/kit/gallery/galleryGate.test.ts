@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { buildSettings } from '../../../platform/buildSettings';
 
-import { kitGalleryInitialPref, shouldShowKitGallery } from './galleryGate';
+import { kitGalleryInitialPref, requestedScreenGalleryPage, shouldShowKitGallery } from './galleryGate';
 
 function openPage(search: string) {
   jest.replaceProperty(globalThis as unknown as { window: unknown }, 'window', { location: { search } });
@@ -37,4 +37,20 @@ describe('kit gallery gate', () => {
     openPage(search);
     expect(kitGalleryInitialPref()).toBe(pref);
   });
+
+  it.each([
+    ['web', true, '?screen-gallery=faceToFace.setup', 'faceToFace.setup'],
+    ['web', true, '?screen-gallery=', null],
+    ['web', true, '?kit-gallery=1', null],
+    ['web', false, '?screen-gallery=faceToFace.setup', null],
+    ['android', true, '?screen-gallery=faceToFace.setup', null],
+  ] as const)(
+    'on %s with the setting %s the query %j asks for the screen page %j',
+    (os, enabled, search, page) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      jest.replaceProperty(buildSettings, 'kitGalleryEnabled', enabled);
+      openPage(search);
+      expect(requestedScreenGalleryPage()).toBe(page);
+    },
+  );
 });

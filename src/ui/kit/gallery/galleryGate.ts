@@ -23,3 +23,10 @@ export function kitGalleryInitialPref(): ThemePref {
   const mode = pageQuery()?.get('mode');
   return mode === 'dark' || mode === 'light' ? mode : 'system';
 }
+
+/** The screen page the browser tests ask for with "?screen-gallery=<name>", or null for the app itself. */
+export function requestedScreenGalleryPage(): string | null {
+  if (!buildSettings.kitGalleryEnabled) return null;
+  const name = pageQuery()?.get('screen-gallery');
+  return name === undefined || name === null || name === '' ? null : name;
+}
