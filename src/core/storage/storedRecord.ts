@@ -99,7 +99,9 @@ export function storedValueOrNull<T>(reading: StoredRecordReading<T>): T | null 
 }
 
 /** Rethrows a failed reading, for the stores whose callers must see a failing storage. */
-export function throwIfFailed<T>(reading: StoredRecordReading<T>): Exclude<StoredRecordReading<T>, { status: 'failed' }> {
+export function throwIfFailed<T>(
+  reading: StoredRecordReading<T>,
+): Exclude<StoredRecordReading<T>, { status: 'failed' }> {
   if (reading.status === 'failed') throw reading.error;
   return reading;
 }
