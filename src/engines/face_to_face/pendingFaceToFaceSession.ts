@@ -10,7 +10,7 @@ import { isFaceToFaceRequestId } from '../../core/gateway/faceToFaceProtocol';
 import { wallNowMs } from '../../platform/clock';
 import { registerPerUserKey } from '../../core/storage/perUserKeys';
 import { readStoredRecord, throwIfFailed } from '../../core/storage/storedRecord';
-import { kvGet, kvRemove, kvSet } from '../../platform/keyValueStore';
+import { kvRemove, kvSet } from '../../platform/keyValueStore';
 import { loadFaceToFaceDraft, promoteFaceToFaceDraft } from './faceToFaceDraft';
 import { type FaceToFacePair, isValidFaceToFaceLanguagePair } from './faceToFacePair';
 import { isRecord } from '../../core/storage/isRecord';
@@ -60,14 +60,6 @@ function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The owner's marker in a parsed record, or null when it breaks a rule or is another owner's. */
 function markerOf(owner: string, parsed: unknown): PendingFaceToFaceSession | null {
   if (!isRecord(parsed) || parsed.version !== 1) return null;
@@ -92,10 +84,15 @@ function markerOf(owner: string, parsed: unknown): PendingFaceToFaceSession | nu
 async function removeLegacyMarkers(owner: string): Promise<void> {
   await kvRemove(LEGACY_PENDING_FACE_TO_FACE_ROOM_KEY);
   await kvRemove(LEGACY_PENDING_FACE_TO_FACE_CREATE_V3_KEY_PREFIX + encodeURIComponent(owner));
-  const legacy = await kvGet(LEGACY_PENDING_FACE_TO_FACE_CREATE_V2_KEY);
-  if (legacy === null) return;
-  const parsed = parseJson(legacy);
-  if (isRecord(parsed) && typeof parsed.ownerUserId === 'string' && parsed.ownerUserId.trim() === owner) {
+  const legacy = throwIfFailed(
+    await readStoredRecord(
+      LEGACY_PENDING_FACE_TO_FACE_CREATE_V2_KEY,
+      (parsed) =>
+        isRecord(parsed) && typeof parsed.ownerUserId === 'string' ? parsed.ownerUserId.trim() : null,
+      { keepInvalid: true },
+    ),
+  );
+  if (legacy.status === 'value' && legacy.value === owner) {
     await kvRemove(LEGACY_PENDING_FACE_TO_FACE_CREATE_V2_KEY);
   }
 }
