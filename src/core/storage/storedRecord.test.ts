@@ -63,6 +63,14 @@ describe('readStoredRecord', () => {
     expect(await stored()).toBeNull();
   });
 
+  it('reads an empty text as invalid for a store where only no value is absent', async () => {
+    const source: StoredTextSource = { get: () => Promise.resolve(''), remove: () => Promise.resolve() };
+    expect(await readStoredRecord(KEY, named, { source })).toEqual({ status: 'absent' });
+    expect(await readStoredRecord(KEY, named, { source, emptyText: 'invalid' })).toEqual({
+      status: 'invalid',
+    });
+  });
+
   it('leaves an invalid record stored when asked to', async () => {
     await AsyncStorage.setItem(KEY, '{');
     expect(await readStoredRecord(KEY, named, { keepInvalid: true })).toEqual({ status: 'invalid' });

@@ -22,6 +22,8 @@ export interface StoredRecordOptions {
   source?: StoredTextSource;
   /** Leave an invalid record stored: for a store that settles it later, or ignores it. */
   keepInvalid?: boolean;
+  /** How an empty text reads: absent (the default), or invalid for a store where only no value is absent. */
+  emptyText?: 'absent' | 'invalid';
 }
 
 /** The guard answers the value to use, or null for a record that fails its checks. */
@@ -54,10 +56,10 @@ export async function readStoredText<T>(
   } catch (error) {
     return { status: 'failed', error };
   }
-  if (text === null || text === '') return { status: 'absent' };
-  let value: T | null;
+  if (text === null || (text === '' && options.emptyText !== 'invalid')) return { status: 'absent' };
+  let value: T | null = null;
   try {
-    value = decode(text);
+    if (text !== '') value = decode(text);
   } catch {
     value = null;
   }

@@ -97,14 +97,15 @@ async function removeLegacyMarkers(owner: string): Promise<void> {
   }
 }
 
-/** The owner's marker as stored; an invalid one stays for the cleanup to settle. A storage failure throws. */
-async function readMarker(owner: string) {
+/**
+ * The owner's marker as stored; an invalid one stays for the cleanup to settle. The cleanup's read counts an
+ * empty text as a broken marker, while forgetting finds nothing in it to keep. A storage failure throws.
+ */
+async function readMarker(owner: string, emptyText: 'absent' | 'invalid') {
   const reading = await readStoredRecord(
     pendingFaceToFaceSessionKey(owner),
     (parsed) => markerOf(owner, parsed),
-    {
-      keepInvalid: true,
-    },
+    { keepInvalid: true, emptyText },
   );
   return throwIfFailed(reading);
 }
@@ -115,7 +116,7 @@ export async function readPendingFaceToFaceSessionMarker(
 ): Promise<PendingFaceToFaceSessionReading> {
   const owner = requireRecoveryOwner(ownerUserId);
   await removeLegacyMarkers(owner);
-  const reading = await readMarker(owner);
+  const reading = await readMarker(owner, 'invalid');
   if (reading.status === 'value') return { status: 'present', marker: reading.value };
   return { status: reading.status };
 }
@@ -169,7 +170,7 @@ export async function forgetPendingFaceToFaceSession(
   sessionId: string,
 ): Promise<boolean> {
   const owner = requireRecoveryOwner(ownerUserId);
-  const reading = await readMarker(owner);
+  const reading = await readMarker(owner, 'absent');
   if (reading.status === 'absent') return true;
   const wanted = typeof sessionId === 'string' ? sessionId.toLowerCase() : '';
   if (reading.status === 'invalid' || reading.value.sessionId !== wanted) return false;

@@ -74,9 +74,7 @@ export async function readLiveSubtitleAttemptRecord(
   const reading = await readStoredRecord(
     liveSubtitleAttemptKey(owner),
     (parsed) => attemptOf(owner, parsed),
-    {
-      keepInvalid: true,
-    },
+    { keepInvalid: true, emptyText: 'invalid' },
   );
   switch (reading.status) {
     case 'value':
