@@ -40,7 +40,11 @@ describe('stored session', () => {
     ['a numeric name and an e-mail list', { id: 'u', email: ['a@b.c'], name: 42 }, { email: '', name: null }],
     ['a name record', { id: 'u', email: 'a@b.c', name: { first: 'A' } }, { email: 'a@b.c', name: null }],
     ['no e-mail, name or language', { id: 'u' }, { email: '', name: null }],
-    ['a language record', { id: 'u', email: '', name: 'N', language: { code: 'zh' } }, { name: 'N', language: '' }],
+    [
+      'a language record',
+      { id: 'u', email: '', name: 'N', language: { code: 'zh' } },
+      { name: 'N', language: '' },
+    ],
     ['a phone number and provider of the wrong kind', { id: 'u', phone: 13800138000, authProvider: 'x' }, {}],
   ])('keeps a session with %s, reading each field as its empty value', async (_label, user, fields) => {
     await secureSet(SESSION_STORAGE_KEY, JSON.stringify({ token: 't', user }));
