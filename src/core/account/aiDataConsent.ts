@@ -2,12 +2,20 @@
  * Consent to send audio, transcripts and texts to outside AI services. On Android consent is implied: every
  * check grants and nothing is stored; the interface exists so callers are written once for every platform.
  */
+import { registerPerUserKey } from '../storage/perUserKeys';
 
 /** Version of the consent text. */
 export const IOS_AI_DATA_CONSENT_VERSION = 'ios-ai-data-2026-09-07-v2';
 
 /** Prefix of the per-user consent key (then the URI-encoded user id). Only the local purge touches it here. */
 export const IOS_AI_DATA_CONSENT_KEY_PREFIX = 'veltrio.ios.aiDataConsent.v1.';
+
+/** The user's consent key; only the iOS build writes under it, but the purge must remove it everywhere. */
+export function iosAiDataConsentKey(ownerUserId: string): string {
+  return IOS_AI_DATA_CONSENT_KEY_PREFIX + encodeURIComponent(ownerUserId);
+}
+
+registerPerUserKey(iosAiDataConsentKey);
 
 export const IOS_AI_DATA_SCOPES = ['speech', 'conversation', 'summary'] as const;
 

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { kvGet, kvSet } from '../../platform/keyValueStore';
+import { kvSet } from '../../platform/keyValueStore';
 import { getDeviceLanguageTags } from '../../platform/locale';
+import { readStoredText, storedValueOrNull, throwIfFailed } from '../storage/storedRecord';
 
 export type AppLocale = 'en' | 'zh-CN';
 
@@ -26,9 +27,14 @@ export function getDeviceAppLocale(): AppLocale {
   }
 }
 
+function storedLocale(text: string): AppLocale | null {
+  return text === 'en' || text === 'zh-CN' ? text : null;
+}
+
+/** The stored locale, or null; any other text is ignored and stays. A failure of the store reaches the caller. */
 export async function loadStoredAppLocale(): Promise<AppLocale | null> {
-  const stored = await kvGet(APP_LOCALE_STORAGE_KEY);
-  return stored === 'en' || stored === 'zh-CN' ? stored : null;
+  const reading = await readStoredText(APP_LOCALE_STORAGE_KEY, storedLocale, { keepInvalid: true });
+  return storedValueOrNull(throwIfFailed(reading));
 }
 
 export async function persistAppLocale(locale: AppLocale): Promise<void> {

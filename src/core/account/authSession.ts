@@ -1,3 +1,5 @@
+import { isRecord } from '../storage/isRecord';
+
 /** The signed-in user as the app keeps it. */
 export interface AuthUser {
   id: string;
@@ -22,11 +24,29 @@ function isNonBlankText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 
-/** True for a record the shell can run on: a non-blank token and a user with a non-blank id. */
-export function isUsableAuthSession(value: unknown): value is AuthSession {
-  if (typeof value !== 'object' || value === null) return false;
-  const record = value as { token?: unknown; user?: unknown };
-  if (!isNonBlankText(record.token)) return false;
-  if (typeof record.user !== 'object' || record.user === null) return false;
-  return isNonBlankText((record.user as { id?: unknown }).id);
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+/**
+ * The stored session the shell can run on: a non-blank token and a user with a non-blank id, else null.
+ * Every other user field that is not of its type reads as that type's empty value, so a damaged name or
+ * e-mail never reaches a screen as an object; optional fields that are not text are left out.
+ */
+export function usableAuthSession(value: unknown): AuthSession | null {
+  if (!isRecord(value) || !isNonBlankText(value.token) || !isRecord(value.user)) return null;
+  const { user } = value;
+  if (!isNonBlankText(user.id)) return null;
+  const session: AuthSession = {
+    token: value.token,
+    user: {
+      id: user.id,
+      email: textOr(user.email, ''),
+      name: typeof user.name === 'string' ? user.name : null,
+      language: textOr(user.language, ''),
+    },
+  };
+  if (typeof user.phone === 'string') session.user.phone = user.phone;
+  if (user.authProvider === 'apple') session.user.authProvider = 'apple';
+  return session;
 }

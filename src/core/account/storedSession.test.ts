@@ -35,6 +35,35 @@ describe('stored session', () => {
     expect(await secureGet(SESSION_STORAGE_KEY)).toBeNull();
   });
 
+  it.each([
+    ['an e-mail record and a null name', { id: 'u', email: { a: 1 }, name: null }, { email: '', name: null }],
+    ['a numeric name and an e-mail list', { id: 'u', email: ['a@b.c'], name: 42 }, { email: '', name: null }],
+    ['a name record', { id: 'u', email: 'a@b.c', name: { first: 'A' } }, { email: 'a@b.c', name: null }],
+    ['no e-mail, name or language', { id: 'u' }, { email: '', name: null }],
+    [
+      'a language record',
+      { id: 'u', email: '', name: 'N', language: { code: 'zh' } },
+      { name: 'N', language: '' },
+    ],
+    ['a phone number and provider of the wrong kind', { id: 'u', phone: 13800138000, authProvider: 'x' }, {}],
+  ])('keeps a session with %s, reading each field as its empty value', async (_label, user, fields) => {
+    await secureSet(SESSION_STORAGE_KEY, JSON.stringify({ token: 't', user }));
+    const loaded = await loadSession();
+    expect(loaded).toEqual({ token: 't', user: { id: 'u', email: '', name: null, language: '', ...fields } });
+    expect(loaded?.user).not.toHaveProperty('phone');
+    expect(loaded?.user).not.toHaveProperty('authProvider');
+    expect(await secureGet(SESSION_STORAGE_KEY)).not.toBeNull();
+  });
+
+  it('keeps the optional fields of an Apple or SMS user', async () => {
+    const apple: AuthSession = {
+      token: 't',
+      user: { id: 'a', email: '', name: null, language: 'en', authProvider: 'apple' },
+    };
+    await saveSession(apple);
+    expect(await loadSession()).toEqual(apple);
+  });
+
   it('reads an empty text as no session', async () => {
     await secureSet(SESSION_STORAGE_KEY, '');
     expect(await loadSession()).toBeNull();
@@ -43,6 +72,13 @@ describe('stored session', () => {
   it('lets a failing store reach the caller', async () => {
     const SecureStore = jest.requireMock<{ getItemAsync: jest.Mock }>('expo-secure-store');
     SecureStore.getItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
+    await expect(loadSession()).rejects.toThrow('keystore locked');
+  });
+
+  it('lets a failing delete of an unparsable session reach the caller', async () => {
+    await secureSet(SESSION_STORAGE_KEY, '{');
+    const SecureStore = jest.requireMock<{ deleteItemAsync: jest.Mock }>('expo-secure-store');
+    SecureStore.deleteItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
     await expect(loadSession()).rejects.toThrow('keystore locked');
   });
 });

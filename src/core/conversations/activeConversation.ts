@@ -3,7 +3,10 @@
  * kill, so the next process can still report that session's end; the in-memory ownership set tells the
  * sessions this process itself is running, which recovery must never touch.
  */
-import { kvGet, kvRemove, kvSet } from '../../platform/keyValueStore';
+import { kvRemove, kvSet } from '../../platform/keyValueStore';
+import { isRecord } from '../storage/isRecord';
+import { registerPerUserKey } from '../storage/perUserKeys';
+import { readStoredRecord, storedValueOrNull, throwIfFailed } from '../storage/storedRecord';
 import { isGatewaySessionId } from '../gateway/gatewaySessionId';
 import { ownerStorageKey, requireConversationOwner, requireGatewaySessionId } from './conversationIds';
 import { loadInterpretHistoryForOwner } from './historyStore';
@@ -58,24 +61,19 @@ export function activeConversationKey(ownerUserId: string): string {
   return ownerStorageKey(ACTIVE_CONVERSATION_KEY_PREFIX, ownerUserId);
 }
 
+registerPerUserKey(activeConversationKey);
+
 function storedPair(value: unknown): InterpretPair | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { sourceCode, targetCode } = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const { sourceCode, targetCode } = value;
   if (typeof sourceCode !== 'string' || typeof targetCode !== 'string') return null;
   if (sourceCode.trim() === '' || targetCode.trim() === '') return null;
   // As the run stored it: recovery hands it back to the run's own engine, which knows its codes.
   return { sourceCode, targetCode } as InterpretPair;
 }
 
-function readingOf(ownerUserId: string, text: string): ActiveConversationReading | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-  const record = parsed as Record<string, unknown>;
+function readingOf(ownerUserId: string, record: unknown): ActiveConversationReading | null {
+  if (!isRecord(record)) return null;
   const sessionId = typeof record.sessionId === 'string' ? record.sessionId.trim().toLowerCase() : '';
   const { startedAt } = record;
   if (
@@ -117,12 +115,10 @@ function readingOf(ownerUserId: string, text: string): ActiveConversationReading
 
 /** Inside a step of the user's queue: the marker, or null; an unusable record is deleted. */
 async function readMarker(ownerUserId: string): Promise<ActiveConversationReading | null> {
-  const key = activeConversationKey(ownerUserId);
-  const text = await kvGet(key);
-  if (text === null || text === '') return null;
-  const reading = readingOf(ownerUserId, text);
-  if (reading === null) await kvRemove(key);
-  return reading;
+  const reading = await readStoredRecord(activeConversationKey(ownerUserId), (parsed) =>
+    readingOf(ownerUserId, parsed),
+  );
+  return storedValueOrNull(throwIfFailed(reading));
 }
 
 function own(ownerUserId: string, sessionId: string): void {

@@ -3,7 +3,10 @@
  * withdraws every summary not yet delivered: the upload in flight, the queued summary jobs and the pending
  * requests in the history.
  */
-import { kvGet, kvSet } from '../../platform/keyValueStore';
+import { kvSet } from '../../platform/keyValueStore';
+import { isRecord } from '../storage/isRecord';
+import { registerPerUserKey } from '../storage/perUserKeys';
+import { readStoredRecord, type StoredRecordReading } from '../storage/storedRecord';
 import { ownerStorageKey, requireConversationOwner } from './conversationIds';
 import { withoutSummaryRequest } from './historyEntry';
 import { loadInterpretHistoryForOwner, updateInterpretSessionForOwner } from './historyStore';
@@ -35,22 +38,27 @@ export function aiSummaryPreferenceKey(ownerUserId: string): string {
   return ownerStorageKey(AI_SUMMARY_PREFERENCE_KEY_PREFIX, ownerUserId);
 }
 
-/** The stored text as a choice: nothing stored is on, anything but a valid record of this user is off. */
-function preferenceFromText(ownerUserId: string, text: string | null): boolean {
-  if (text === null || text === '') return true;
-  try {
-    const parsed = JSON.parse(text) as unknown;
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return false;
-    const record = parsed as Record<string, unknown>;
-    return (
-      record.version === 1 &&
-      record.ownerUserId === ownerUserId &&
-      typeof record.enabled === 'boolean' &&
-      record.enabled
-    );
-  } catch {
-    return false;
-  }
+registerPerUserKey(aiSummaryPreferenceKey);
+
+/** The stored preference; an unreadable record stays stored (it reads off). */
+function readPreference(ownerUserId: string): Promise<StoredRecordReading<boolean>> {
+  return readStoredRecord(
+    aiSummaryPreferenceKey(ownerUserId),
+    (parsed) =>
+      isRecord(parsed) &&
+      parsed.version === 1 &&
+      parsed.ownerUserId === ownerUserId &&
+      typeof parsed.enabled === 'boolean'
+        ? parsed.enabled
+        : null,
+    { keepInvalid: true },
+  );
+}
+
+/** A reading that did not fail as a choice: nothing stored is on, anything but a valid record of this user off. */
+function preferenceOf(reading: Exclude<StoredRecordReading<boolean>, { status: 'failed' }>): boolean {
+  if (reading.status === 'absent') return true;
+  return reading.status === 'value' && reading.value;
 }
 
 /**
@@ -61,14 +69,12 @@ export async function loadAiSummaryPreference(userId: string): Promise<boolean> 
   const owner = requireConversationOwner(userId);
   return serialiseOwner(owner, async () => {
     if (failedReads.has(owner)) return false;
-    let text: string | null;
-    try {
-      text = await kvGet(aiSummaryPreferenceKey(owner));
-    } catch (error) {
+    const reading = await readPreference(owner);
+    if (reading.status === 'failed') {
       failedReads.add(owner);
-      throw error;
+      throw reading.error;
     }
-    return preferenceFromText(owner, text);
+    return preferenceOf(reading);
   });
 }
 
@@ -78,11 +84,9 @@ export async function loadAiSummaryPreference(userId: string): Promise<boolean> 
  */
 export function readAiSummaryPreferenceForUpload(ownerUserId: string): Promise<AiSummaryPreferenceReading> {
   return serialiseOwner(ownerUserId, async () => {
-    try {
-      return preferenceFromText(ownerUserId, await kvGet(aiSummaryPreferenceKey(ownerUserId))) ? 'on' : 'off';
-    } catch {
-      return 'unknown';
-    }
+    const reading = await readPreference(ownerUserId);
+    if (reading.status === 'failed') return 'unknown';
+    return preferenceOf(reading) ? 'on' : 'off';
   });
 }
 

@@ -10,6 +10,7 @@ import {
   MAX_INTERPRET_LINES,
   normalizeInterpretPair,
 } from './transcriptLines';
+import { isRecord } from '../storage/isRecord';
 
 export const INTERPRET_HISTORY_MODES = ['interpret', 'live_subtitle', 'face_to_face'] as const;
 export type InterpretHistoryMode = (typeof INTERPRET_HISTORY_MODES)[number];
@@ -39,12 +40,6 @@ export interface InterpretHistoryEntry {
   summaryStatus: InterpretHistorySummaryStatus | null;
   shortSummary: string | null;
   fullSummary: string | null;
-}
-
-type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isFiniteNumber(value: unknown): value is number {

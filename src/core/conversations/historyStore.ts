@@ -3,7 +3,9 @@
  * Every operation of every user runs on one serial queue and reads the store afresh, so a read-modify-write
  * of one caller never loses another caller's change.
  */
-import { kvGet, kvRemove, kvSet } from '../../platform/keyValueStore';
+import { kvRemove, kvSet } from '../../platform/keyValueStore';
+import { registerPerUserKey } from '../storage/perUserKeys';
+import { readStoredRecord, throwIfFailed } from '../storage/storedRecord';
 import { type InterpretHistoryEntry, normalizeEntry } from './historyEntry';
 import { createSerialQueue } from './serialQueue';
 import { utf8ByteLength } from './utf8ByteLength';
@@ -28,6 +30,19 @@ let legacyRemovalQueued = false;
 
 export function interpretHistoryStorageKey(ownerId: string): string {
   return INTERPRET_HISTORY_KEY_PREFIX + ownerId;
+}
+
+registerPerUserKey(interpretHistoryStorageKey);
+
+/** The valid entries of a stored array, in order; anything but an array is invalid. */
+function storedEntries(parsed: unknown): InterpretHistoryEntry[] | null {
+  if (!Array.isArray(parsed)) return null;
+  const entries: InterpretHistoryEntry[] = [];
+  for (const value of parsed as unknown[]) {
+    const entry = normalizeEntry(value);
+    if (entry !== null) entries.push(entry);
+  }
+  return entries;
 }
 
 function trimmedOrNull(value: unknown): string | null {
@@ -62,26 +77,8 @@ export function capInterpretHistory(entries: readonly InterpretHistoryEntry[]): 
 }
 
 async function readHistory(owner: string): Promise<InterpretHistoryEntry[]> {
-  const key = interpretHistoryStorageKey(owner);
-  const text = await kvGet(key);
-  if (text === null || text === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    await kvRemove(key);
-    return [];
-  }
-  if (!Array.isArray(parsed)) {
-    await kvRemove(key);
-    return [];
-  }
-  const entries: InterpretHistoryEntry[] = [];
-  for (const value of parsed as unknown[]) {
-    const entry = normalizeEntry(value);
-    if (entry !== null) entries.push(entry);
-  }
-  return entries;
+  const reading = throwIfFailed(await readStoredRecord(interpretHistoryStorageKey(owner), storedEntries));
+  return reading.status === 'value' ? reading.value : [];
 }
 
 async function writeHistory(

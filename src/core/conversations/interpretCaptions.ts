@@ -3,6 +3,7 @@
  * streaming service, and the line cursor that numbers the lines of a run and drops stale captions.
  */
 import { type InterpretLine } from './transcriptLines';
+import { isRecord } from '../storage/isRecord';
 
 /** One caption reported by a capture run. */
 export interface InterpretCaption {
@@ -151,10 +152,6 @@ function decodeUtf8(bytes: Uint8Array): string {
     text += String.fromCodePoint(...codePoints.slice(start, start + CHUNK));
   }
   return text;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Reads one caption message of the streaming service; null for anything that is not a caption with text. */

@@ -2,7 +2,10 @@
  * The stored form of a user's upload queue. These functions touch storage directly; callers run them inside
  * a step of the user's serial queue.
  */
-import { kvGet, kvRemove, kvSet } from '../../platform/keyValueStore';
+import { kvRemove, kvSet } from '../../platform/keyValueStore';
+import { isRecord } from '../storage/isRecord';
+import { registerPerUserKey } from '../storage/perUserKeys';
+import { readStoredRecord, throwIfFailed } from '../storage/storedRecord';
 import { ownerStorageKey } from './conversationIds';
 import {
   type ConversationUploadJob,
@@ -17,25 +20,20 @@ export function conversationUploadQueueKey(ownerUserId: string): string {
   return ownerStorageKey(CONVERSATION_UPLOAD_QUEUE_KEY_PREFIX, ownerUserId);
 }
 
+registerPerUserKey(conversationUploadQueueKey);
+
 /** The user's jobs, newest first; a record that is not this user's queue is deleted and reads as empty. */
 export async function readUploadQueue(ownerUserId: string): Promise<ConversationUploadJob[]> {
-  const key = conversationUploadQueueKey(ownerUserId);
-  const text = await kvGet(key);
-  if (text === null || text === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    parsed = undefined;
-  }
-  if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
-    const record = parsed as Record<string, unknown>;
-    if (record.version === 1 && record.ownerUserId === ownerUserId && Array.isArray(record.jobs)) {
-      return normalizeJobs(record.jobs as unknown[]);
-    }
-  }
-  await kvRemove(key);
-  return [];
+  const reading = await readStoredRecord(conversationUploadQueueKey(ownerUserId), (parsed) =>
+    isRecord(parsed) &&
+    parsed.version === 1 &&
+    parsed.ownerUserId === ownerUserId &&
+    Array.isArray(parsed.jobs)
+      ? normalizeJobs(parsed.jobs as unknown[])
+      : null,
+  );
+  const settled = throwIfFailed(reading);
+  return settled.status === 'value' ? settled.value : [];
 }
 
 /** Stores the first jobs up to the cap; an empty queue is no key at all. */

@@ -1,7 +1,8 @@
 /** Account and profile calls: the profile read and change, the user settings and account deletion. */
 import { type AppLocale } from '../account/appLocale';
 import { type ServerProfile } from './authUser';
-import { isJsonRecord, jsonBody } from './jsonRecord';
+import { jsonBody } from './jsonRecord';
+import { isRecord } from '../storage/isRecord';
 import { withAuthRequestTimeout } from './timeouts';
 import { request } from './transport/request';
 
@@ -18,8 +19,8 @@ export interface ProfilePatch {
 export async function loadProfile(token: string): Promise<ServerProfile | null> {
   try {
     const reply = await withAuthRequestTimeout((signal) => request('/pellor/profile', token, { signal }));
-    const profile = isJsonRecord(reply) ? reply.profile : undefined;
-    return isJsonRecord(profile) ? profile : null;
+    const profile = isRecord(reply) ? reply.profile : undefined;
+    return isRecord(profile) ? profile : null;
   } catch {
     return null;
   }

@@ -6,7 +6,8 @@ import { type AuthSession } from '../account/authSession';
 import { normalizeCnMobileInput, readCnMobile, toCnE164 } from '../account/mobileNumber';
 import { loadProfile } from './accountCalls';
 import { buildAppleUser, buildEmailUser, buildSmsUser } from './authUser';
-import { isJsonRecord, type JsonRecord, jsonBody } from './jsonRecord';
+import { type JsonRecord, jsonBody } from './jsonRecord';
+import { isRecord } from '../storage/isRecord';
 import { nonEmptyString } from './nonEmptyString';
 import { withAuthRequestTimeout } from './timeouts';
 import { request } from './transport/request';
@@ -35,10 +36,10 @@ function postSignIn(path: string, fields: JsonRecord): Promise<unknown> {
 
 /** The token and user record every verify reply must carry, or null. */
 function readSignInReply(reply: unknown): { token: string; user: JsonRecord; id: string } | null {
-  if (!isJsonRecord(reply)) return null;
+  if (!isRecord(reply)) return null;
   const token = nonEmptyString(reply.token);
   const user = reply.user;
-  if (token === null || !isJsonRecord(user)) return null;
+  if (token === null || !isRecord(user)) return null;
   const id = nonEmptyString(user.id);
   return id === null ? null : { token, user, id };
 }
@@ -58,7 +59,7 @@ export async function verifyOtp(email: string, code: string): Promise<AuthSessio
 
 export async function sendSmsCode(phoneInput: string): Promise<void> {
   const reply = await postSignIn('/auth/sms/send', { phone: normalizeCnMobileInput(phoneInput) });
-  if (!isJsonRecord(reply) || reply.success !== true) throw new Error(SMS_SEND_RESPONSE_INVALID);
+  if (!isRecord(reply) || reply.success !== true) throw new Error(SMS_SEND_RESPONSE_INVALID);
 }
 
 export async function verifySmsCode(phoneInput: string, code: string): Promise<AuthSession> {

@@ -2,6 +2,7 @@ import { nonEmptyString } from './nonEmptyString';
 import { AUTH_REQUEST_TIMEOUT_MS } from './timeLimits';
 import { gatewayFetch } from './transport/gatewayFetch';
 import { untilAborted } from './untilAborted';
+import { isRecord } from '../storage/isRecord';
 
 /** How the shell learns of a renewed token and of a session the server no longer accepts. */
 export interface AuthLifecycleCallbacks {
@@ -43,8 +44,7 @@ async function runRenewal(token: string): Promise<AuthRenewalResult> {
     if (response.status < 200 || response.status >= 300) return UNAVAILABLE;
     const text = await untilAborted(response.text(), controller.signal);
     const body: unknown = text === '' ? null : JSON.parse(text);
-    const newToken =
-      typeof body === 'object' && body !== null ? nonEmptyString((body as { token?: unknown }).token) : null;
+    const newToken = isRecord(body) ? nonEmptyString(body.token) : null;
     if (newToken === null) return UNAVAILABLE;
     // Before any waiting call sees the result, so the shell already holds the new token when they retry.
     lifecycle.onTokenRefreshed?.(newToken, token);

@@ -3,7 +3,8 @@
  * Unlike `request`, these readers log nothing: their callers decide what a failure means.
  */
 import { GatewayError } from './errors';
-import { isJsonRecord, type JsonRecord } from './jsonRecord';
+import { type JsonRecord } from './jsonRecord';
+import { isRecord } from '../storage/isRecord';
 import { unparsableReplyMessage } from './messages';
 import { nonEmptyString } from './nonEmptyString';
 
@@ -30,7 +31,7 @@ export async function readCodedReplyBody(response: Response): Promise<unknown> {
 
 /** The error body as a record; anything else reads as an empty one. */
 export function errorRecordOf(body: unknown): JsonRecord {
-  return isJsonRecord(body) ? body : {};
+  return isRecord(body) ? body : {};
 }
 
 /** The server's text of an error body: its `error`, else its `message`, trimmed and with content. */

@@ -7,7 +7,7 @@ import {
   serverTextOf,
 } from './codedReply';
 import { GatewayError } from './errors';
-import { isJsonRecord } from './jsonRecord';
+import { isRecord } from '../storage/isRecord';
 import { requestFailedMessage } from './messages';
 import { withAuthRequestTimeout } from './timeouts';
 import { authedFetch } from './transport/authedFetch';
@@ -40,7 +40,7 @@ function isNonEmptyText(value: unknown): value is string {
 
 export function isDictionaryTerm(value: unknown): value is DictionaryTerm {
   return (
-    isJsonRecord(value) &&
+    isRecord(value) &&
     isNonEmptyText(value.id) &&
     isNonEmptyText(value.term) &&
     'lang' in value &&
@@ -52,7 +52,7 @@ export function isDictionaryTerm(value: unknown): value is DictionaryTerm {
 
 /** The list reply as a page; one bad term rejects it all. */
 export function parseDictionaryPage(reply: unknown): DictionaryPage {
-  if (!isJsonRecord(reply) || !Array.isArray(reply.terms) || !reply.terms.every(isDictionaryTerm)) {
+  if (!isRecord(reply) || !Array.isArray(reply.terms) || !reply.terms.every(isDictionaryTerm)) {
     throw new GatewayError(INVALID_DICTIONARY_PAGE_MESSAGE, INVALID_GATEWAY_RESPONSE);
   }
   return { terms: reply.terms };
@@ -97,7 +97,7 @@ export async function addDictionaryTerm(token: string, term: string): Promise<Di
   const reply = await withAuthRequestTimeout((signal) =>
     dictionaryRequest(DICTIONARY_PATH, token, { method: 'POST', body: JSON.stringify({ term }), signal }),
   );
-  const created = isJsonRecord(reply) ? reply.term : undefined;
+  const created = isRecord(reply) ? reply.term : undefined;
   if (!isDictionaryTerm(created))
     throw new GatewayError(INVALID_DICTIONARY_TERM_MESSAGE, INVALID_GATEWAY_RESPONSE);
   return created;
@@ -110,7 +110,7 @@ export async function deleteDictionaryTerm(token: string, termId: string): Promi
       signal,
     }),
   );
-  if (!isJsonRecord(reply) || reply.success !== true) {
+  if (!isRecord(reply) || reply.success !== true) {
     throw new GatewayError(INVALID_DICTIONARY_DELETE_MESSAGE, INVALID_GATEWAY_RESPONSE);
   }
 }

@@ -12,7 +12,7 @@ import {
 import { assertFaceToFaceProtocolVersion, faceToFaceRequest } from './faceToFaceRequest';
 import { type FaceToFaceRtc, parseFaceToFaceRtc } from './faceToFaceRtc';
 import { parseIsoDateTimeMs } from './isoDateTime';
-import { isJsonRecord } from './jsonRecord';
+import { isRecord } from '../storage/isRecord';
 import { nonEmptyString } from './nonEmptyString';
 import { type FaceToFaceTimeoutLimits, withFaceToFaceTimeout } from './timeouts';
 
@@ -129,7 +129,7 @@ function readAllocation(
     return null;
   }
   const { transport } = body;
-  if (!isJsonRecord(transport) || transport.type !== 'livekit') return null;
+  if (!isRecord(transport) || transport.type !== 'livekit') return null;
   const url = nonEmptyString(transport.url);
   const livekitToken = nonEmptyString(transport.token);
   const audioTrackName = nonEmptyString(transport.audioTrackName);

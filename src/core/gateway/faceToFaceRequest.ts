@@ -5,7 +5,8 @@
 import { errorRecordOf, isSuccessStatus, readCodedReplyBody, serverTextOf } from './codedReply';
 import { GatewayError } from './errors';
 import { FACE_TO_FACE_PROTOCOL_VERSION, isFaceToFaceRequestId } from './faceToFaceProtocol';
-import { isJsonRecord, type JsonRecord } from './jsonRecord';
+import { type JsonRecord } from './jsonRecord';
+import { isRecord } from '../storage/isRecord';
 import { requestFailedMessage } from './messages';
 import { readServerClockMs } from './serverClock';
 import { authedFetch } from './transport/authedFetch';
@@ -68,7 +69,7 @@ export async function faceToFaceRequest(
 
 /** Error replies are not checked: they come from layers that may not know the protocol at all. */
 export function assertFaceToFaceProtocolVersion(body: unknown): asserts body is JsonRecord {
-  if (!isJsonRecord(body) || body.protocolVersion !== FACE_TO_FACE_PROTOCOL_VERSION) {
+  if (!isRecord(body) || body.protocolVersion !== FACE_TO_FACE_PROTOCOL_VERSION) {
     throw new GatewayError(UNSUPPORTED_F2F_PROTOCOL_MESSAGE, 'UNSUPPORTED_F2F_PROTOCOL');
   }
 }

@@ -1,5 +1,5 @@
 /** The optional connectivity block of a face-to-face allocation: ICE servers and relay-only mode. */
-import { isJsonRecord } from './jsonRecord';
+import { isRecord } from '../storage/isRecord';
 import { nonEmptyString } from './nonEmptyString';
 
 export interface FaceToFaceIceServer {
@@ -16,7 +16,7 @@ export interface FaceToFaceRtc {
 }
 
 function readIceServer(value: unknown): FaceToFaceIceServer | null {
-  if (!isJsonRecord(value) || !Array.isArray(value.urls) || value.urls.length === 0) return null;
+  if (!isRecord(value) || !Array.isArray(value.urls) || value.urls.length === 0) return null;
   const urls = (value.urls as unknown[]).map(nonEmptyString);
   const username = nonEmptyString(value.username);
   const credential = nonEmptyString(value.credential);
@@ -26,7 +26,7 @@ function readIceServer(value: unknown): FaceToFaceIceServer | null {
 
 /** The block, or null when it is not usable: one bad server drops it whole, never half of it. */
 export function parseFaceToFaceRtc(value: unknown): FaceToFaceRtc | null {
-  if (!isJsonRecord(value) || !Array.isArray(value.iceServers)) return null;
+  if (!isRecord(value) || !Array.isArray(value.iceServers)) return null;
   const forceRelay = value.forceRelay === true;
   // An empty list says something only together with relay-only mode.
   if (value.iceServers.length === 0) return forceRelay ? { iceServers: [], forceRelay } : null;

@@ -1,10 +1,6 @@
 /** A JSON object read from a reply: not null and not an array. */
 export type JsonRecord = Readonly<Record<string, unknown>>;
 
-export function isJsonRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The request body of a call: compact JSON, the fields in the order the record lists them. */
 export function jsonBody(fields: JsonRecord): string {
   return JSON.stringify(fields);

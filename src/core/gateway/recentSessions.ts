@@ -4,7 +4,7 @@ import {
   type RecentSessionSummaryStatus,
 } from '../conversations/recentSessionRecord';
 import { parseIsoDateTimeMs } from './isoDateTime';
-import { isJsonRecord } from './jsonRecord';
+import { isRecord } from '../storage/isRecord';
 import { nonEmptyString } from './nonEmptyString';
 import { SESSION_LIFECYCLE_TIMEOUT_MS } from './timeLimits';
 import { withSessionRequestTimeout } from './timeouts';
@@ -35,7 +35,7 @@ function isSummaryStatus(value: unknown): value is RecentSessionSummaryStatus {
 
 /** The row a server record makes, or null when the record breaks any rule. */
 export function normalizeRecentSessionRecord(value: unknown): RecentSessionRecord | null {
-  if (!isJsonRecord(value)) return null;
+  if (!isRecord(value)) return null;
   const { id, mode, productMode, sourceLanguage, targetLanguage, startedAt, completedAt, durationSeconds } =
     value;
   if (typeof id !== 'string' || id === '') return null;
@@ -100,7 +100,7 @@ export async function listRecentSessions(
     (signal) => request(recentSessionsPath(options), token, { signal }),
     SESSION_LIFECYCLE_TIMEOUT_MS,
   );
-  if (!isJsonRecord(reply) || !Array.isArray(reply.records) || !('nextCursor' in reply)) {
+  if (!isRecord(reply) || !Array.isArray(reply.records) || !('nextCursor' in reply)) {
     throw new Error(INVALID_RECENT_SESSIONS_MESSAGE);
   }
   const { nextCursor } = reply;

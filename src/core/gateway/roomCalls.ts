@@ -1,5 +1,6 @@
 /** Voice-room calls: list, create, join and leave. No time limit of their own; plain errors. */
-import { isJsonRecord, jsonBody } from './jsonRecord';
+import { jsonBody } from './jsonRecord';
+import { isRecord } from '../storage/isRecord';
 import { request } from './transport/request';
 
 export type RoomType = 'public' | 'private';
@@ -43,9 +44,9 @@ function roomPath(roomId: string, action: 'join' | 'leave'): string {
 export async function refreshRooms(token: string): Promise<RoomRecord[]> {
   const reply = await request('/pellor/rooms', token);
   if (reply === null) throw new Error(ROOMS_RESPONSE_INVALID);
-  const rooms = isJsonRecord(reply) ? reply.rooms : undefined;
+  const rooms = isRecord(reply) ? reply.rooms : undefined;
   if (!Array.isArray(rooms)) return [];
-  return (rooms as unknown[]).filter(isJsonRecord) as unknown as RoomRecord[];
+  return (rooms as unknown[]).filter(isRecord) as unknown as RoomRecord[];
 }
 
 /** Creates a room and gives the reply's `room`; a reply without a room record fails. */
@@ -59,9 +60,9 @@ export async function createRoom(
     method: 'POST',
     body: jsonBody({ name, roomType, languages }),
   });
-  const room = isJsonRecord(reply) ? reply.room : undefined;
+  const room = isRecord(reply) ? reply.room : undefined;
   // The shell puts the new room first in its list; a missing one would break the rooms screen.
-  if (!isJsonRecord(room)) throw new Error(ROOM_CREATE_RESPONSE_INVALID);
+  if (!isRecord(room)) throw new Error(ROOM_CREATE_RESPONSE_INVALID);
   return room as unknown as RoomRecord;
 }
 
@@ -75,7 +76,7 @@ export async function joinRoom(
   const fields: Record<string, unknown> = { speakLanguage, listenLanguage: speakLanguage };
   if (typeof voiceId === 'string' && voiceId !== '') fields.voiceId = voiceId;
   const reply = await request(roomPath(roomId, 'join'), token, { method: 'POST', body: jsonBody(fields) });
-  if (!isJsonRecord(reply)) throw new Error(ROOM_JOIN_RESPONSE_INVALID);
+  if (!isRecord(reply)) throw new Error(ROOM_JOIN_RESPONSE_INVALID);
   return reply as unknown as JoinRoomResult;
 }
 

@@ -4,7 +4,7 @@ import {
   normalizeStreamingTargetLanguageValue,
 } from '../account/languages';
 import { normalizeSessionId } from './gatewaySessionId';
-import { isJsonRecord } from './jsonRecord';
+import { isRecord } from '../storage/isRecord';
 import { SESSION_LIFECYCLE_TIMEOUT_MS } from './timeLimits';
 import { withSessionRequestTimeout } from './timeouts';
 import { request } from './transport/request';
@@ -62,7 +62,7 @@ export async function startTrackedSession(
       request('/api/session/start', token, { method: 'POST', body: JSON.stringify(body), signal }, true),
     SESSION_LIFECYCLE_TIMEOUT_MS,
   );
-  const sessionId = isJsonRecord(reply) ? normalizeSessionId(reply.sessionId) : null;
+  const sessionId = isRecord(reply) ? normalizeSessionId(reply.sessionId) : null;
   if (sessionId === null) throw new Error(INVALID_START_SESSION_ID_MESSAGE);
   return { sessionId };
 }
@@ -84,7 +84,7 @@ export async function endTrackedSession(
       ),
     SESSION_LIFECYCLE_TIMEOUT_MS,
   );
-  if (!isJsonRecord(reply) || reply.ok !== true || !isDuration(reply.durationSeconds)) {
+  if (!isRecord(reply) || reply.ok !== true || !isDuration(reply.durationSeconds)) {
     throw new Error(INVALID_END_SESSION_REPLY_MESSAGE);
   }
   return { ok: true, durationSeconds: reply.durationSeconds };

@@ -1,6 +1,6 @@
 /** The short-lived credential of the streaming translation service, asked for before each capture starts. */
 import { errorNameOf } from './errors';
-import { isJsonRecord } from './jsonRecord';
+import { isRecord } from '../storage/isRecord';
 import { isNetworkFailure } from './networkErrors';
 import { nonEmptyString } from './nonEmptyString';
 import { STREAMING_TOKEN_TIMEOUT_MS } from './timeLimits';
@@ -60,7 +60,7 @@ export async function requestStreamingSession(token: string): Promise<StreamingS
 function readStreamingSession(reply: unknown): StreamingSession {
   // Arrays pass the first check on purpose; they then fail for the service they do not name.
   if (typeof reply !== 'object' || reply === null) throw new Error(STREAMING_TOKEN_EMPTY_REPLY_MESSAGE);
-  const fields: Record<string, unknown> = isJsonRecord(reply) ? reply : {};
+  const fields: Record<string, unknown> = isRecord(reply) ? reply : {};
   if (fields.service !== 'streaming') throw new Error(streamingServiceMismatchMessage(fields.service));
   const { endpoint, token, requestId } = fields;
   if (nonEmptyString(token) === null || nonEmptyString(endpoint) === null) {

@@ -1,7 +1,7 @@
 /** The request for an AI summary of a finished session's transcript, and the check of the server's answer. */
 import { withIosAiDataConsent } from '../account/aiDataConsent';
 import { normalizeSessionId } from './gatewaySessionId';
-import { isJsonRecord } from './jsonRecord';
+import { isRecord } from '../storage/isRecord';
 import { nonEmptyString } from './nonEmptyString';
 import { INVALID_SESSION_ID_MESSAGE } from './sessionCalls';
 import { type SummaryTranscriptTurn, validatedSummaryRequestBody } from './summaryRequestBody';
@@ -77,7 +77,7 @@ export async function submitSessionSummary(
 }
 
 function readSummaryReply(reply: unknown, requestedId: string): SessionSummaryResult | null {
-  if (!isJsonRecord(reply) || normalizeSessionId(reply.sessionId) !== requestedId) return null;
+  if (!isRecord(reply) || normalizeSessionId(reply.sessionId) !== requestedId) return null;
   const { summaryStatus } = reply;
   if (summaryStatus === 'complete') {
     const shortSummary = nonEmptyString(reply.shortSummary);

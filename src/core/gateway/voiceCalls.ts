@@ -1,5 +1,5 @@
 /** The voice list of the voice studio and the practice screen. */
-import { isJsonRecord } from './jsonRecord';
+import { isRecord } from '../storage/isRecord';
 import { request } from './transport/request';
 
 /** One voice as the server sends it; the screens read `id`, `displayName` and `gender`. */
@@ -44,7 +44,7 @@ export async function listVoices(token: string, options: VoiceListOptions = {}):
   } catch {
     return [];
   }
-  const voices = isJsonRecord(reply) ? reply.voices : undefined;
+  const voices = isRecord(reply) ? reply.voices : undefined;
   if (!Array.isArray(voices)) return [];
-  return (voices as unknown[]).filter(isJsonRecord) as Voice[];
+  return (voices as unknown[]).filter(isRecord) as Voice[];
 }

@@ -18,8 +18,11 @@ import {
 } from '../../core/conversations/transcriptLines';
 import { isFaceToFaceRequestId } from '../../core/gateway/faceToFaceProtocol';
 import { wallNowMs } from '../../platform/clock';
-import { kvGet, kvRemove, kvSet } from '../../platform/keyValueStore';
+import { registerPerUserKey } from '../../core/storage/perUserKeys';
+import { readStoredRecord, storedValueOrNull, throwIfFailed } from '../../core/storage/storedRecord';
+import { kvRemove, kvSet } from '../../platform/keyValueStore';
 import { type FaceToFacePair } from './faceToFacePair';
+import { isRecord } from '../../core/storage/isRecord';
 
 /** Followed by the URI-encoded trimmed owner id. */
 export const FACE_TO_FACE_DRAFT_KEY_PREFIX = 'veltrio.mobile.faceToFaceDraft.v1.';
@@ -72,9 +75,7 @@ export function faceToFaceDraftKey(owner: string): string {
   return FACE_TO_FACE_DRAFT_KEY_PREFIX + encodeURIComponent(owner);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+registerPerUserKey(faceToFaceDraftKey);
 
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -108,19 +109,14 @@ export function normalizeDraftLines(value: unknown): InterpretLine[] {
   return lines.slice(-MAX_INTERPRET_LINES);
 }
 
-function parseDraft(text: string): FaceToFaceDraft | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
+/** The owner's draft in a parsed record, or null when it breaks a rule or is another owner's. */
+function draftOf(owner: string, parsed: unknown): FaceToFaceDraft | null {
   if (!isRecord(parsed) || parsed.version !== 1) return null;
   const { ownerUserId, sessionId, startedAt, updatedAt } = parsed;
-  const owner = typeof ownerUserId === 'string' ? ownerUserId.trim() : '';
+  const storedOwner = typeof ownerUserId === 'string' ? ownerUserId.trim() : '';
   const pair = normalizeInterpretPair(parsed.pair);
   const lines = normalizeDraftLines(parsed.lines);
-  if (owner === '' || !isFaceToFaceRequestId(sessionId) || pair === null) return null;
+  if (storedOwner !== owner || !isFaceToFaceRequestId(sessionId) || pair === null) return null;
   if (!isFiniteNumber(startedAt) || !isFiniteNumber(updatedAt) || lines.length === 0) return null;
   return {
     version: 1,
@@ -134,15 +130,9 @@ function parseDraft(text: string): FaceToFaceDraft | null {
   };
 }
 
-/** On the queue: the owner's valid draft, or null; anything else stored is removed. */
-async function loadInTurn(owner: string): Promise<FaceToFaceDraft | null> {
-  const key = faceToFaceDraftKey(owner);
-  const text = await kvGet(key);
-  if (text === null || text === '') return null;
-  const draft = parseDraft(text);
-  if (draft?.ownerUserId === owner) return draft;
-  await kvRemove(key);
-  return null;
+/** On the queue: the owner's draft as read; anything stored but a valid draft of the owner is removed. */
+async function readInTurn(owner: string) {
+  return throwIfFailed(await readStoredRecord(faceToFaceDraftKey(owner), (parsed) => draftOf(owner, parsed)));
 }
 
 /**
@@ -182,7 +172,7 @@ export function saveFaceToFaceDraft(ownerUserId: string, input: FaceToFaceDraftI
 /** The owner's draft, or null; a stored value that is unreadable or another owner's is removed. */
 export async function loadFaceToFaceDraft(ownerUserId: string): Promise<FaceToFaceDraft | null> {
   const owner = requireDraftOwner(ownerUserId);
-  return draftQueue.run(() => loadInTurn(owner));
+  return draftQueue.run(async () => storedValueOrNull(await readInTurn(owner)));
 }
 
 /**
@@ -193,12 +183,10 @@ export async function clearFaceToFaceDraft(ownerUserId: string, sessionId: strin
   const owner = requireDraftOwner(ownerUserId);
   const wanted = typeof sessionId === 'string' ? sessionId.toLowerCase() : '';
   return draftQueue.run(async () => {
-    const key = faceToFaceDraftKey(owner);
-    const text = await kvGet(key);
-    if (text === null || text === '') return true;
-    const draft = parseDraft(text);
-    if (draft?.ownerUserId === owner && draft.sessionId !== wanted) return false;
-    await kvRemove(key);
+    const reading = await readInTurn(owner);
+    if (reading.status !== 'value') return true;
+    if (reading.value.sessionId !== wanted) return false;
+    await kvRemove(faceToFaceDraftKey(owner));
     return true;
   });
 }

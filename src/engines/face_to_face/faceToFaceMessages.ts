@@ -8,6 +8,7 @@ import { FACE_TO_FACE_PROTOCOL_VERSION } from '../../core/gateway/faceToFaceProt
 import { wallNowMs } from '../../platform/clock';
 import { type RoomDataPublishOptions } from '../../platform/livekitRoom';
 import { randomBytes } from '../../platform/random';
+import { isRecord } from '../../core/storage/isRecord';
 
 /** Both directions of the agent protocol travel on this data topic. */
 export const FACE_TO_FACE_DATA_TOPIC = 'f2f';
@@ -72,10 +73,6 @@ export type FaceToFaceSenderDrop =
   | { reason: 'no_bound_agent' }
   | { reason: 'wrong_agent_identity'; senderIdentity: string; agentIdentity: string }
   | { reason: 'wrong_topic'; agentIdentity: string };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A string that is not blank, trimmed; anything else is absent. */
 function textOf(value: unknown): string | undefined {

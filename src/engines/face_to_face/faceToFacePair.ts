@@ -3,7 +3,9 @@
  * plain JSON record without a version.
  */
 import { LANGUAGES, normalizeLanguage } from '../../core/account/languages';
-import { kvGet, kvRemove, kvSet } from '../../platform/keyValueStore';
+import { isRecord } from '../../core/storage/isRecord';
+import { readStoredRecord, storedValueOr, throwIfFailed } from '../../core/storage/storedRecord';
+import { kvSet } from '../../platform/keyValueStore';
 
 /** The two languages of a face-to-face conversation: the phone owner's and the other person's. */
 export interface FaceToFacePair {
@@ -25,8 +27,8 @@ function isAppLanguage(value: unknown): boolean {
 
 /** True for an object whose two sides are different app language codes, exactly as listed. */
 export function isValidFaceToFaceLanguagePair(value: unknown): value is FaceToFacePair {
-  if (typeof value !== 'object' || value === null) return false;
-  const { primaryLanguage, partnerLanguage } = value as Record<string, unknown>;
+  if (!isRecord(value)) return false;
+  const { primaryLanguage, partnerLanguage } = value;
   return (
     isAppLanguage(primaryLanguage) && isAppLanguage(partnerLanguage) && primaryLanguage !== partnerLanguage
   );
@@ -48,28 +50,17 @@ export function swapFaceToFaceLanguages(pair: FaceToFacePair): FaceToFacePair {
   return { primaryLanguage: pair.partnerLanguage, partnerLanguage: pair.primaryLanguage };
 }
 
-function parseStored(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The stored pair, or the default for `language` when none is stored. A stored value that does not parse or
  * is not a valid pair is deleted. A failure of the store itself reaches the caller.
  */
 export async function loadFaceToFaceLanguagePair(language: unknown): Promise<FaceToFacePair> {
-  const fallback = getDefaultFaceToFaceLanguagePair(language);
-  const text = await kvGet(FACE_TO_FACE_LANGUAGE_PAIR_STORAGE_KEY);
-  if (text === null || text === '') return fallback;
-  const stored = parseStored(text);
-  if (isValidFaceToFaceLanguagePair(stored)) {
-    return { primaryLanguage: stored.primaryLanguage, partnerLanguage: stored.partnerLanguage };
-  }
-  await kvRemove(FACE_TO_FACE_LANGUAGE_PAIR_STORAGE_KEY);
-  return fallback;
+  const reading = await readStoredRecord(FACE_TO_FACE_LANGUAGE_PAIR_STORAGE_KEY, (stored) =>
+    isValidFaceToFaceLanguagePair(stored)
+      ? { primaryLanguage: stored.primaryLanguage, partnerLanguage: stored.partnerLanguage }
+      : null,
+  );
+  return storedValueOr(throwIfFailed(reading), getDefaultFaceToFaceLanguagePair(language));
 }
 
 /** Stores a valid pair; an invalid one is refused and the stored value stays as it was. */

@@ -8,9 +8,12 @@ import { GatewayError } from '../../core/gateway/errors';
 import { closeFaceToFaceSession, type FaceToFaceCallOptions } from '../../core/gateway/faceToFaceCalls';
 import { isFaceToFaceRequestId } from '../../core/gateway/faceToFaceProtocol';
 import { wallNowMs } from '../../platform/clock';
-import { kvGet, kvRemove, kvSet } from '../../platform/keyValueStore';
+import { registerPerUserKey } from '../../core/storage/perUserKeys';
+import { readStoredRecord, throwIfFailed } from '../../core/storage/storedRecord';
+import { kvRemove, kvSet } from '../../platform/keyValueStore';
 import { loadFaceToFaceDraft, promoteFaceToFaceDraft } from './faceToFaceDraft';
 import { type FaceToFacePair, isValidFaceToFaceLanguagePair } from './faceToFacePair';
+import { isRecord } from '../../core/storage/isRecord';
 
 /** Followed by the URI-encoded trimmed owner id. */
 export const PENDING_FACE_TO_FACE_SESSION_KEY_PREFIX = 'veltrio.mobile.pendingFaceToFaceSession.v1.';
@@ -51,28 +54,20 @@ export function pendingFaceToFaceSessionKey(owner: string): string {
   return PENDING_FACE_TO_FACE_SESSION_KEY_PREFIX + encodeURIComponent(owner);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+registerPerUserKey(pendingFaceToFaceSessionKey);
 
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
-function parsePendingSession(text: string): PendingFaceToFaceSession | null {
-  const parsed = parseJson(text);
+/** The owner's marker in a parsed record, or null when it breaks a rule or is another owner's. */
+function markerOf(owner: string, parsed: unknown): PendingFaceToFaceSession | null {
   if (!isRecord(parsed) || parsed.version !== 1) return null;
   const { ownerUserId, sessionId, pair, createdAt, allocationReceivedAt } = parsed;
-  const owner = typeof ownerUserId === 'string' ? ownerUserId.trim() : '';
-  if (owner === '' || !isFaceToFaceRequestId(sessionId) || !isValidFaceToFaceLanguagePair(pair)) return null;
+  const storedOwner = typeof ownerUserId === 'string' ? ownerUserId.trim() : '';
+  if (storedOwner !== owner || !isFaceToFaceRequestId(sessionId) || !isValidFaceToFaceLanguagePair(pair)) {
+    return null;
+  }
   if (!isFiniteNumber(createdAt)) return null;
   if (allocationReceivedAt !== undefined && !isFiniteNumber(allocationReceivedAt)) return null;
   return {
@@ -89,12 +84,30 @@ function parsePendingSession(text: string): PendingFaceToFaceSession | null {
 async function removeLegacyMarkers(owner: string): Promise<void> {
   await kvRemove(LEGACY_PENDING_FACE_TO_FACE_ROOM_KEY);
   await kvRemove(LEGACY_PENDING_FACE_TO_FACE_CREATE_V3_KEY_PREFIX + encodeURIComponent(owner));
-  const legacy = await kvGet(LEGACY_PENDING_FACE_TO_FACE_CREATE_V2_KEY);
-  if (legacy === null) return;
-  const parsed = parseJson(legacy);
-  if (isRecord(parsed) && typeof parsed.ownerUserId === 'string' && parsed.ownerUserId.trim() === owner) {
+  const legacy = throwIfFailed(
+    await readStoredRecord(
+      LEGACY_PENDING_FACE_TO_FACE_CREATE_V2_KEY,
+      (parsed) =>
+        isRecord(parsed) && typeof parsed.ownerUserId === 'string' ? parsed.ownerUserId.trim() : null,
+      { keepInvalid: true },
+    ),
+  );
+  if (legacy.status === 'value' && legacy.value === owner) {
     await kvRemove(LEGACY_PENDING_FACE_TO_FACE_CREATE_V2_KEY);
   }
+}
+
+/**
+ * The owner's marker as stored; an invalid one stays for the cleanup to settle. The cleanup's read counts an
+ * empty text as a broken marker, while forgetting finds nothing in it to keep. A storage failure throws.
+ */
+async function readMarker(owner: string, emptyText: 'absent' | 'invalid') {
+  const reading = await readStoredRecord(
+    pendingFaceToFaceSessionKey(owner),
+    (parsed) => markerOf(owner, parsed),
+    { keepInvalid: true, emptyText },
+  );
+  return throwIfFailed(reading);
 }
 
 /** The owner's marker after the legacy keys are gone. A blank owner or a storage failure throws. */
@@ -103,10 +116,9 @@ export async function readPendingFaceToFaceSessionMarker(
 ): Promise<PendingFaceToFaceSessionReading> {
   const owner = requireRecoveryOwner(ownerUserId);
   await removeLegacyMarkers(owner);
-  const text = await kvGet(pendingFaceToFaceSessionKey(owner));
-  if (text === null) return { status: 'absent' };
-  const marker = parsePendingSession(text);
-  return marker?.ownerUserId === owner ? { status: 'present', marker } : { status: 'invalid' };
+  const reading = await readMarker(owner, 'invalid');
+  if (reading.status === 'value') return { status: 'present', marker: reading.value };
+  return { status: reading.status };
 }
 
 /** Marks the session as possibly allocated, replacing any earlier marker of the owner. */
@@ -158,13 +170,11 @@ export async function forgetPendingFaceToFaceSession(
   sessionId: string,
 ): Promise<boolean> {
   const owner = requireRecoveryOwner(ownerUserId);
-  const key = pendingFaceToFaceSessionKey(owner);
-  const text = await kvGet(key);
-  if (text === null || text === '') return true;
-  const marker = parsePendingSession(text);
+  const reading = await readMarker(owner, 'absent');
+  if (reading.status === 'absent') return true;
   const wanted = typeof sessionId === 'string' ? sessionId.toLowerCase() : '';
-  if (marker?.ownerUserId !== owner || marker.sessionId !== wanted) return false;
-  await kvRemove(key);
+  if (reading.status === 'invalid' || reading.value.sessionId !== wanted) return false;
+  await kvRemove(pendingFaceToFaceSessionKey(owner));
   return true;
 }
 

@@ -8,7 +8,9 @@ import {
   normalizeInterpretLanguageCode,
   normalizeInterpretPair,
 } from '../../core/conversations/transcriptLines';
-import { kvGet, kvRemove, kvSet } from '../../platform/keyValueStore';
+import { isRecord } from '../../core/storage/isRecord';
+import { readStoredRecord, storedValueOr, throwIfFailed } from '../../core/storage/storedRecord';
+import { kvSet } from '../../platform/keyValueStore';
 
 export const INTERPRET_PREFERENCES_STORAGE_KEY = 'veltrio.mobile.interpretPreferences.v1';
 
@@ -59,12 +61,15 @@ export function isValidInterpretPreferences(value: unknown): value is InterpretP
   );
 }
 
-function parseStored(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
+function storedPreferences(record: unknown): InterpretPreferences | null {
+  if (!isRecord(record)) return null;
+  const pair = normalizeInterpretPair(record.pair);
+  if (pair === null) return null;
+  return {
+    pair,
+    voiceId: hasContent(record.voiceId) ? record.voiceId.trim() : null,
+    modelId: isValidInterpretModelId(record.modelId) ? record.modelId : DEFAULT_INTERPRET_MODEL_ID,
+  };
 }
 
 /**
@@ -74,23 +79,8 @@ function parseStored(text: string): unknown {
  * is until the next save. A failure of the store itself reaches the caller.
  */
 export async function loadInterpretPreferences(language?: unknown): Promise<InterpretPreferences> {
-  const defaults = getDefaultInterpretPreferences(language);
-  const text = await kvGet(INTERPRET_PREFERENCES_STORAGE_KEY);
-  if (text === null || text === '') return defaults;
-  const stored = parseStored(text);
-  if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) {
-    const record = stored as Record<string, unknown>;
-    const pair = normalizeInterpretPair(record.pair);
-    if (pair !== null) {
-      return {
-        pair,
-        voiceId: hasContent(record.voiceId) ? record.voiceId.trim() : null,
-        modelId: isValidInterpretModelId(record.modelId) ? record.modelId : DEFAULT_INTERPRET_MODEL_ID,
-      };
-    }
-  }
-  await kvRemove(INTERPRET_PREFERENCES_STORAGE_KEY);
-  return defaults;
+  const reading = await readStoredRecord(INTERPRET_PREFERENCES_STORAGE_KEY, storedPreferences);
+  return storedValueOr(throwIfFailed(reading), getDefaultInterpretPreferences(language));
 }
 
 /** Stores valid preferences; anything else is refused and the stored record stays as it was. */

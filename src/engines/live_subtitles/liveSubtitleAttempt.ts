@@ -3,8 +3,10 @@
  * the iOS capture paths write one; on Android every reading finds none.
  */
 import { type InterpretPair } from '../../core/conversations/transcriptLines';
-import { kvGet, kvRemove, kvSet } from '../../platform/keyValueStore';
-import { isRecord } from './nativeFields';
+import { registerPerUserKey } from '../../core/storage/perUserKeys';
+import { readStoredRecord } from '../../core/storage/storedRecord';
+import { kvRemove, kvSet } from '../../platform/keyValueStore';
+import { isRecord } from '../../core/storage/isRecord';
 
 /** Followed by the URI-encoded trimmed owner id. */
 export const LIVE_SUBTITLE_ATTEMPT_KEY_PREFIX = 'veltrio.mobile.liveSubtitleAttempt.v1.';
@@ -33,6 +35,8 @@ export function liveSubtitleAttemptKey(ownerUserId: string): string {
   return LIVE_SUBTITLE_ATTEMPT_KEY_PREFIX + encodeURIComponent(trimmedOwner(ownerUserId));
 }
 
+registerPerUserKey(liveSubtitleAttemptKey);
+
 /** A stored pair with two string codes, kept as stored: the history store normalises it when it saves. */
 export function storedPairCodes(value: unknown): InterpretPair | null {
   if (!isRecord(value)) return null;
@@ -45,13 +49,7 @@ function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-function attemptOf(owner: string, text: string): LiveSubtitleAttempt | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
+function attemptOf(owner: string, parsed: unknown): LiveSubtitleAttempt | null {
   if (!isRecord(parsed) || parsed.version !== 1 || parsed.ownerUserId !== owner) return null;
   const nativeSessionId = nonEmptyText(parsed.nativeSessionId);
   const { startedAt } = parsed;
@@ -73,15 +71,19 @@ export async function readLiveSubtitleAttemptRecord(
   ownerUserId: string,
 ): Promise<LiveSubtitleAttemptReading> {
   const owner = trimmedOwner(ownerUserId);
-  let text: string | null;
-  try {
-    text = await kvGet(liveSubtitleAttemptKey(owner));
-  } catch {
-    return { status: 'read_error' };
+  const reading = await readStoredRecord(
+    liveSubtitleAttemptKey(owner),
+    (parsed) => attemptOf(owner, parsed),
+    { keepInvalid: true, emptyText: 'invalid' },
+  );
+  switch (reading.status) {
+    case 'value':
+      return { status: 'valid', attempt: reading.value };
+    case 'failed':
+      return { status: 'read_error' };
+    default:
+      return reading;
   }
-  if (text === null) return { status: 'absent' };
-  const attempt = attemptOf(owner, text);
-  return attempt === null ? { status: 'invalid' } : { status: 'valid', attempt };
 }
 
 export async function writeLiveSubtitleAttempt(

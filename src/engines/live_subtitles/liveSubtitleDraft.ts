@@ -3,9 +3,12 @@
  * so that a kill or a failed finalisation between the run's end and its entry loses nothing.
  */
 import { type InterpretLine, type InterpretPair } from '../../core/conversations/transcriptLines';
-import { kvGet, kvRemove, kvSet } from '../../platform/keyValueStore';
+import { registerPerUserKey } from '../../core/storage/perUserKeys';
+import { readStoredRecord } from '../../core/storage/storedRecord';
+import { kvRemove, kvSet } from '../../platform/keyValueStore';
 import { storedPairCodes, trimmedOwner } from './liveSubtitleAttempt';
-import { isExactlyTrue, isFiniteNumber, isRecord, runIdOf } from './nativeFields';
+import { isRecord } from '../../core/storage/isRecord';
+import { isExactlyTrue, isFiniteNumber, runIdOf } from './nativeFields';
 
 /** Followed by the URI-encoded trimmed owner id. */
 export const LIVE_SUBTITLE_DRAFT_KEY_PREFIX = 'veltrio.mobile.liveSubtitleDraft.v1.';
@@ -39,6 +42,8 @@ export function liveSubtitleDraftKey(ownerUserId: string): string {
   return LIVE_SUBTITLE_DRAFT_KEY_PREFIX + encodeURIComponent(trimmedOwner(ownerUserId));
 }
 
+registerPerUserKey(liveSubtitleDraftKey);
+
 function draftLineOf(value: unknown): InterpretLine | null {
   if (!isRecord(value)) return null;
   const { id, original, translation, at } = value;
@@ -47,13 +52,7 @@ function draftLineOf(value: unknown): InterpretLine | null {
   return { id, original, translation, phase: 'final', at };
 }
 
-function draftOf(owner: string, text: string): LiveSubtitleDraft | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
+function draftOf(owner: string, parsed: unknown): LiveSubtitleDraft | null {
   if (!isRecord(parsed) || parsed.version !== 1 || parsed.ownerUserId !== owner) return null;
   const { endedAt } = parsed;
   const pair = storedPairCodes(parsed.pair);
@@ -73,24 +72,20 @@ function draftOf(owner: string, text: string): LiveSubtitleDraft | null {
   };
 }
 
-/** Reads the owner's draft; an invalid one is removed and reads as absent. */
+/**
+ * Reads the owner's draft; an invalid one is removed and reads as absent, unless the removal fails: then the
+ * slot is as unreadable as a failed read.
+ */
 export async function readLiveSubtitleDraftRecord(ownerUserId: string): Promise<LiveSubtitleDraftReading> {
   const owner = trimmedOwner(ownerUserId);
-  const key = liveSubtitleDraftKey(owner);
-  let text: string | null;
-  try {
-    text = await kvGet(key);
-  } catch {
-    return { status: 'read_error' };
-  }
-  if (text === null) return { status: 'absent' };
-  const draft = draftOf(owner, text);
-  if (draft !== null) return { status: 'valid', draft };
-  try {
-    await kvRemove(key);
-    return { status: 'absent' };
-  } catch {
-    return { status: 'read_error' };
+  const reading = await readStoredRecord(liveSubtitleDraftKey(owner), (parsed) => draftOf(owner, parsed));
+  switch (reading.status) {
+    case 'value':
+      return { status: 'valid', draft: reading.value };
+    case 'failed':
+      return { status: 'read_error' };
+    default:
+      return { status: 'absent' };
   }
 }
 

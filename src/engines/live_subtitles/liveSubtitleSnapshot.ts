@@ -1,7 +1,8 @@
 /** The live-subtitle screen's view of the native run: built from one reading of its state and transcript. */
 import { type AndroidCaptureState, type AndroidTranscriptSnapshot } from '../capture/captureTypes';
 import { type LiveSubtitleLine, normalizeLiveSubtitleLines } from './liveSubtitleLines';
-import { isExactlyTrue, isRecord, runIdOf } from './nativeFields';
+import { isRecord } from '../../core/storage/isRecord';
+import { isExactlyTrue, runIdOf } from './nativeFields';
 
 export interface LiveSubtitleSnapshot {
   sessionId: string | null;

@@ -3,10 +3,6 @@
  * promise rather than by what they are: a field is tested for what it holds, not for what it is declared as.
  */
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** True only for the boolean true. */
 export function isExactlyTrue(value: unknown): boolean {
   return value === true;

@@ -2,7 +2,8 @@
 import { type InterpretLine } from '../../core/conversations/transcriptLines';
 import { type AndroidTranscriptLine } from '../capture/captureTypes';
 import { getVeskCapture } from '../capture/veskCapture';
-import { isExactlyTrue, isRecord, runIdOf } from './nativeFields';
+import { isRecord } from '../../core/storage/isRecord';
+import { isExactlyTrue, runIdOf } from './nativeFields';
 
 /** A finished run's transcript as the ledger stores it: final lines only, times in milliseconds. */
 export interface LiveSubtitleFinalTranscript {

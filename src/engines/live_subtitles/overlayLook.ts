@@ -9,7 +9,8 @@ import {
   SUBTITLE_FONT_SCALES,
   SUBTITLE_TEXT_COLORS,
 } from '../capture/captureTypes';
-import { kvGet, kvRemove } from '../../platform/keyValueStore';
+import { isRecord } from '../../core/storage/isRecord';
+import { readStoredRecord, storedValueOr, throwIfFailed } from '../../core/storage/storedRecord';
 
 export const ANDROID_SUBTITLE_PREFERENCES_STORAGE_KEY = 'veltrio.mobile.androidSubtitlePreferences.v1';
 
@@ -30,12 +31,22 @@ function isTransparencyPercent(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 100;
 }
 
-function parseStored(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
+function storedLook(record: unknown): AndroidSubtitlePreferences | null {
+  if (!isRecord(record)) return null;
+  const { displayMode, fontScale } = record;
+  if (!isOneOf(SUBTITLE_DISPLAY_MODES, displayMode) || !isOneOf(SUBTITLE_FONT_SCALES, fontScale)) return null;
+  const defaults = DEFAULT_ANDROID_SUBTITLE_PREFERENCES;
+  return {
+    displayMode,
+    fontScale,
+    textColor: isOneOf(SUBTITLE_TEXT_COLORS, record.textColor) ? record.textColor : defaults.textColor,
+    backgroundColor: isOneOf(SUBTITLE_BACKGROUND_COLORS, record.backgroundColor)
+      ? record.backgroundColor
+      : defaults.backgroundColor,
+    backgroundTransparencyPercent: isTransparencyPercent(record.backgroundTransparencyPercent)
+      ? record.backgroundTransparencyPercent
+      : defaults.backgroundTransparencyPercent,
+  };
 }
 
 /**
@@ -44,27 +55,6 @@ function parseStored(text: string): unknown {
  * default and the record stays. A failure of the store itself reaches the caller.
  */
 export async function loadAndroidSubtitlePreferences(): Promise<AndroidSubtitlePreferences> {
-  const text = await kvGet(ANDROID_SUBTITLE_PREFERENCES_STORAGE_KEY);
-  if (text === null || text === '') return { ...DEFAULT_ANDROID_SUBTITLE_PREFERENCES };
-  const stored = parseStored(text);
-  if (typeof stored === 'object' && stored !== null) {
-    const record = stored as Record<string, unknown>;
-    const { displayMode, fontScale } = record;
-    if (isOneOf(SUBTITLE_DISPLAY_MODES, displayMode) && isOneOf(SUBTITLE_FONT_SCALES, fontScale)) {
-      const defaults = DEFAULT_ANDROID_SUBTITLE_PREFERENCES;
-      return {
-        displayMode,
-        fontScale,
-        textColor: isOneOf(SUBTITLE_TEXT_COLORS, record.textColor) ? record.textColor : defaults.textColor,
-        backgroundColor: isOneOf(SUBTITLE_BACKGROUND_COLORS, record.backgroundColor)
-          ? record.backgroundColor
-          : defaults.backgroundColor,
-        backgroundTransparencyPercent: isTransparencyPercent(record.backgroundTransparencyPercent)
-          ? record.backgroundTransparencyPercent
-          : defaults.backgroundTransparencyPercent,
-      };
-    }
-  }
-  await kvRemove(ANDROID_SUBTITLE_PREFERENCES_STORAGE_KEY);
-  return { ...DEFAULT_ANDROID_SUBTITLE_PREFERENCES };
+  const reading = await readStoredRecord(ANDROID_SUBTITLE_PREFERENCES_STORAGE_KEY, storedLook);
+  return storedValueOr(throwIfFailed(reading), { ...DEFAULT_ANDROID_SUBTITLE_PREFERENCES });
 }

@@ -9,7 +9,9 @@ import {
   type StreamingLanguageCode,
 } from '../../core/account/languages';
 import { type InterpretPair } from '../../core/conversations/transcriptLines';
-import { kvGet, kvRemove, kvSet } from '../../platform/keyValueStore';
+import { isRecord } from '../../core/storage/isRecord';
+import { readStoredRecord, storedValueOr, throwIfFailed } from '../../core/storage/storedRecord';
+import { kvSet } from '../../platform/keyValueStore';
 
 export const ANDROID_SUBTITLE_LANGUAGE_PAIR_STORAGE_KEY = 'veltrio.mobile.androidSubtitleLanguagePair.v1';
 
@@ -28,8 +30,8 @@ export function getAndroidSubtitleLanguage(code: string): StreamingLanguage | un
 
 /** True when both codes are exact codes of the options and differ; nothing is normalised ("zh" fails). */
 export function isValidAndroidSubtitleLanguagePair(pair: unknown): pair is InterpretPair {
-  if (typeof pair !== 'object' || pair === null) return false;
-  const { sourceCode, targetCode } = pair as Record<string, unknown>;
+  if (!isRecord(pair)) return false;
+  const { sourceCode, targetCode } = pair;
   return (
     isStreamingLanguageCode(sourceCode) && isStreamingLanguageCode(targetCode) && sourceCode !== targetCode
   );
@@ -59,27 +61,17 @@ export function swapAndroidSubtitleLanguages(pair: InterpretPair): InterpretPair
   return { sourceCode: pair.targetCode, targetCode: pair.sourceCode };
 }
 
-function parseStored(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The stored pair, or a copy of the default when none is stored. A stored value that does not parse or is not
  * a valid pair is deleted. A failure of the store itself reaches the caller.
  */
 export async function loadAndroidSubtitleLanguagePair(): Promise<InterpretPair> {
-  const text = await kvGet(ANDROID_SUBTITLE_LANGUAGE_PAIR_STORAGE_KEY);
-  if (text === null || text === '') return { ...DEFAULT_ANDROID_SUBTITLE_LANGUAGE_PAIR };
-  const stored = parseStored(text);
-  if (isValidAndroidSubtitleLanguagePair(stored)) {
-    return { sourceCode: stored.sourceCode, targetCode: stored.targetCode };
-  }
-  await kvRemove(ANDROID_SUBTITLE_LANGUAGE_PAIR_STORAGE_KEY);
-  return { ...DEFAULT_ANDROID_SUBTITLE_LANGUAGE_PAIR };
+  const reading = await readStoredRecord(ANDROID_SUBTITLE_LANGUAGE_PAIR_STORAGE_KEY, (stored) =>
+    isValidAndroidSubtitleLanguagePair(stored)
+      ? { sourceCode: stored.sourceCode, targetCode: stored.targetCode }
+      : null,
+  );
+  return storedValueOr(throwIfFailed(reading), { ...DEFAULT_ANDROID_SUBTITLE_LANGUAGE_PAIR });
 }
 
 /** Stores a valid pair; an invalid one is refused and the stored value stays as it was. */

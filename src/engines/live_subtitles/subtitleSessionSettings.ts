@@ -4,7 +4,9 @@
  * stored for the settings screen alone.
  */
 import { type AndroidCaptureMode } from '../capture/captureTypes';
-import { kvGet, kvRemove, kvSet } from '../../platform/keyValueStore';
+import { isRecord } from '../../core/storage/isRecord';
+import { readStoredRecord, storedValueOr, throwIfFailed } from '../../core/storage/storedRecord';
+import { kvSet } from '../../platform/keyValueStore';
 
 export const SUBTITLE_SESSION_SETTINGS_STORAGE_KEY = 'veltrio.mobile.subtitleSessionSettings.v1';
 
@@ -65,12 +67,14 @@ function isIdOf<Row extends { readonly id: string }>(
   return typeof value === 'string' && rows.some((row) => row.id === value);
 }
 
-function parseStored(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
+function storedSettings(stored: unknown): SubtitleSessionSettings | null {
+  if (!isRecord(stored)) return null;
+  const { platformPreset, modelId, captureMode } = stored;
+  return isIdOf(SUBTITLE_PLATFORM_PRESETS, platformPreset) &&
+    isIdOf(SUBTITLE_MODELS, modelId) &&
+    isIdOf(SUBTITLE_CAPTURE_MODES, captureMode)
+    ? { platformPreset, modelId, captureMode }
+    : null;
 }
 
 /**
@@ -79,21 +83,8 @@ function parseStored(text: string): unknown {
  * itself reaches the caller.
  */
 export async function loadSubtitleSessionSettings(): Promise<SubtitleSessionSettings> {
-  const text = await kvGet(SUBTITLE_SESSION_SETTINGS_STORAGE_KEY);
-  if (text === null || text === '') return { ...DEFAULT_SUBTITLE_SESSION_SETTINGS };
-  const stored = parseStored(text);
-  if (typeof stored === 'object' && stored !== null) {
-    const { platformPreset, modelId, captureMode } = stored as Record<string, unknown>;
-    if (
-      isIdOf(SUBTITLE_PLATFORM_PRESETS, platformPreset) &&
-      isIdOf(SUBTITLE_MODELS, modelId) &&
-      isIdOf(SUBTITLE_CAPTURE_MODES, captureMode)
-    ) {
-      return { platformPreset, modelId, captureMode };
-    }
-  }
-  await kvRemove(SUBTITLE_SESSION_SETTINGS_STORAGE_KEY);
-  return { ...DEFAULT_SUBTITLE_SESSION_SETTINGS };
+  const reading = await readStoredRecord(SUBTITLE_SESSION_SETTINGS_STORAGE_KEY, storedSettings);
+  return storedValueOr(throwIfFailed(reading), { ...DEFAULT_SUBTITLE_SESSION_SETTINGS });
 }
 
 /** Stores the settings as given; the load is what guards against a bad record. */

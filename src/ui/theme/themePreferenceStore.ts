@@ -1,5 +1,6 @@
 /** The appearance preference kept on the device, shared by every user of it. */
-import { kvGet, kvSet } from '../../platform/keyValueStore';
+import { logIfFailed, readStoredText, storedValueOrNull } from '../../core/storage/storedRecord';
+import { kvSet } from '../../platform/keyValueStore';
 
 export type ThemePref = 'system' | 'dark' | 'light';
 
@@ -9,13 +10,13 @@ export function resolveThemePref(value: unknown): ThemePref | null {
   return value === 'system' || value === 'dark' || value === 'light' ? value : null;
 }
 
-/** The stored preference, or null when none is stored, it is not recognised or the store fails. */
+/**
+ * The stored preference, or null when none is stored, it is not recognised (it stays stored) or the store
+ * fails (logged).
+ */
 export async function loadStoredThemePref(): Promise<ThemePref | null> {
-  try {
-    return resolveThemePref(await kvGet(THEME_PREF_STORAGE_KEY));
-  } catch {
-    return null;
-  }
+  const reading = await readStoredText(THEME_PREF_STORAGE_KEY, resolveThemePref, { keepInvalid: true });
+  return storedValueOrNull(logIfFailed('themePreference', reading));
 }
 
 /** Stores the preference; a failed write only means it is forgotten at the next start. */
