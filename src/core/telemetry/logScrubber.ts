@@ -18,6 +18,7 @@ const JWT_PATTERN = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\b/g;
 const EMAIL_PATTERN = /\b[A-Za-z0-9_.+-]+@[A-Za-z0-9_.-]+\.[A-Za-z]{2,}\b/g;
 // Only the plain space joins digits: a tab or newline ends the run.
 const PHONE_PATTERN = /\+?\d[\d -]{8,}\d/g;
+const PHONE_PRESENT_PATTERN = /\d[\d -]{8,}\d/;
 // Splitting on these words (kept at the odd places) lets a digit run inside an id stay out of the phone step.
 const WORD_SPLIT_PATTERN = /([A-Za-z0-9_-]+)/;
 const LETTER_PATTERN = /[A-Za-z]/;
@@ -61,6 +62,8 @@ function isIdLike(word: string): boolean {
  * letter, or a UUID: the digit groups of session, line and run ids (and times written into them) stay whole.
  */
 function redactPhoneNumbers(text: string): string {
+  // Most texts hold no such run at all, and splitting them into words would be wasted.
+  if (!PHONE_PRESENT_PATTERN.test(text)) return text;
   let cleaned = '';
   let open = '';
   text.split(WORD_SPLIT_PATTERN).forEach((part, index) => {
