@@ -1,4 +1,6 @@
 // No fakes: the scrubber is pure, so every case feeds a real input and reads the cleaned output.
+import * as fc from 'fast-check';
+
 import { cutLogText, scrubLogFields, scrubLogMessage } from './logScrubber';
 
 const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0In0.c2lnbmF0dXJl';
@@ -36,14 +38,84 @@ describe('scrubLogMessage', () => {
     ['secret on its own', 'secret=x', 'secret=[redacted]'],
     ['compound otp', 'sms_otp=9', 'sms_otp=[redacted]'],
     ['a key that only starts with token is kept', 'token_type=bearer', 'token_type=bearer'],
+    ['api key joined by a hyphen', 'x-api-key: k-123', 'x-api-key: [redacted]'],
     ['plain text is untouched', 'network request failed', 'network request failed'],
   ])('%s', (_name, input, expected) => {
     expect(scrubLogMessage(input)).toBe(expected);
   });
 
-  it('still redacts a secret that the cut runs through', () => {
-    const text = 'x'.repeat(990) + ' token=abcdefghijkl';
-    expect(scrubLogMessage(text)).toBe('x'.repeat(990) + ' token=[redacted]');
+  it.each([
+    ['JSON string value', '{"token":"AbC123secret"}', '{"token":"[redacted]"}'],
+    ['script literal, single quotes', "{'refresh_token': 'r1'}", "{'refresh_token': '[redacted]'}"],
+    ['bare JSON number, the brace stays', '{"otp":482913}', '{"otp":[redacted]}'],
+    [
+      'an escaped quote inside the value',
+      JSON.stringify({ password: 'a"b c' }),
+      JSON.stringify({ password: '[redacted]' }),
+    ],
+    [
+      'JSON written into a JSON string',
+      JSON.stringify({ frame: JSON.stringify({ token: 'tk-1', n: 1 }) }),
+      JSON.stringify({ frame: JSON.stringify({ token: '[redacted]', n: 1 }) }),
+    ],
+    [
+      'JSON written into a JSON string, a quote and a backslash in the value',
+      JSON.stringify({ frame: JSON.stringify({ token: 'a"b\\', n: 1 }) }),
+      JSON.stringify({ frame: JSON.stringify({ token: '[redacted]', n: 1 }) }),
+    ],
+    ['an empty value is left as it is', '{"token":""}', '{"token":""}'],
+    ['a key that only starts with token is kept', '{"token_type":"bearer"}', '{"token_type":"bearer"}'],
+    ['a plural key is kept', '{"tokens":12}', '{"tokens":12}'],
+  ])('credential literal: %s', (_name, input, expected) => {
+    expect(scrubLogMessage(input)).toBe(expected);
+  });
+
+  it.each([
+    ['a bare value', ' token=abcdefghijkl', ' token=[redacted]'],
+    [
+      'a quoted value with spaces',
+      ' {"password":"correct horse battery staple"}',
+      ' {"password":"[redacted]',
+    ],
+  ])('still redacts a secret that the cut runs through (%s)', (_name, tail, cleanedTail) => {
+    const text = 'x'.repeat(1000 - tail.length + 8) + tail;
+    const kept = 'x'.repeat(1000 - tail.length + 8);
+    expect(scrubLogMessage(text)).toBe(kept + cleanedTail);
+  });
+});
+
+describe('scrubLogMessage: phone numbers and ids', () => {
+  it.each([
+    ['a mobile number', 'sms to 13800138000 sent', 'sms to [redacted-phone] sent'],
+    ['an international number with spaces', 'tel +86 138 0013 8000', 'tel [redacted-phone]'],
+    ['a number with hyphens', '138-0013-8000', '[redacted-phone]'],
+    ['a number after a colon', 'tel:13800138000', 'tel:[redacted-phone]'],
+    ['a number as a JSON value', '{"phone":"13800138000"}', '{"phone":"[redacted-phone]"}'],
+    ['a number inside Chinese text', '请拨打13800138000联系', '请拨打[redacted-phone]联系'],
+    ['a number after an id', 'line-7 13800138000', 'line-7 [redacted-phone]'],
+  ])('redacts %s', (_name, input, expected) => {
+    expect(scrubLogMessage(input)).toBe(expected);
+  });
+
+  it.each([
+    ['a UUID with letters next to the digit groups', 'session c0ffee00-0000-4000-8000-000000000001 ended'],
+    ['a UUID made of digits only', 'line 12345678-1234-4123-8123-123456789012'],
+    ['an upper-case UUID', 'B8E3C4A2-6F1D-4F0E-9A3B-100000000000'],
+    ['a time in milliseconds inside an id', 'upload upl_1767000000000_3 queued'],
+    ['a time in milliseconds ending an id', 'record rec-1767000000000'],
+    ['a time in milliseconds starting an id', 'run 1767000000000-k3j2x'],
+    ['a UTC time stamp', 'at 2026-12-20T10:00:00.000Z'],
+  ])('leaves %s alone', (_name, input) => {
+    expect(scrubLogMessage(input)).toBe(input);
+  });
+
+  it('keeps every random v4 UUID, alone or inside a sentence', () => {
+    fc.assert(
+      fc.property(fc.uuid({ version: 4 }), (id) => {
+        expect(scrubLogMessage(id)).toBe(id);
+        expect(scrubLogMessage(`line ${id} of session ${id}`)).toBe(`line ${id} of session ${id}`);
+      }),
+    );
   });
 });
 
@@ -73,6 +145,10 @@ describe('scrubLogFields', () => {
     ['source_text', 'hi'],
     ['source-text', 'hi'],
     ['Utterance', 'hello there'],
+    ['clientSecret', 's3cr3t'],
+    ['client_secret', 's3cr3t'],
+    ['apiKey', 'k-1'],
+    ['api_key', 'k-1'],
   ])('redacts the value under %s whatever its type', (key, value) => {
     expect(scrubLogFields({ [key]: value })).toEqual({ [key]: '[redacted]' });
   });

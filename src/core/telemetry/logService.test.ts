@@ -7,6 +7,7 @@ import { buildSettings } from '../../platform/buildSettings';
 import {
   LOG_ANONYMOUS_ID_STORAGE_KEY,
   type LogBatch,
+  type LogEvent,
   flushLogService,
   initLogService,
   resetLogServiceForTests,
@@ -189,6 +190,138 @@ describe('track', () => {
     await flushLogService();
     expect(sent[0]!.url).toBe(buildSettings.logIngestionAlternateEndpoint);
     expect(sent[0]!.batch.client.env).toBe('unknown');
+  });
+});
+
+// Each case: a text as a caller or a library writes it, the text that must reach the server, and the secrets
+// that must appear nowhere in the POST body.
+const CREDENTIAL_TEXTS: [string, string, string, string[]][] = [
+  ['JSON token', '{"token":"AbC123secret"}', '{"token":"[redacted]"}', ['AbC123secret']],
+  ['JSON password after a space', '{"password": "hunter2"}', '{"password": "[redacted]"}', ['hunter2']],
+  [
+    'script literal refresh token',
+    "{'refresh_token': 'rT-9f8e7d'}",
+    "{'refresh_token': '[redacted]'}",
+    ['rT-9f8e7d'],
+  ],
+  ['one-time code in a reply', 'reply {"otp":"482913"}', 'reply {"otp":"[redacted]"}', ['482913']],
+  [
+    'JSON with spaces around the colon and the comma',
+    '{ "access_token" : "at-123" , "expires_in": 3600 }',
+    '{ "access_token" : "[redacted]" , "expires_in": 3600 }',
+    ['at-123'],
+  ],
+  ['camel-case refresh token', '{"refreshToken":"rt.456"}', '{"refreshToken":"[redacted]"}', ['rt.456']],
+  ['camel-case API key', '{"apiKey":"AIzaSyA-xyz"}', '{"apiKey":"[redacted]"}', ['AIzaSyA-xyz']],
+  ['script literal API key', "config {api_key: 'k-789'}", "config {api_key: '[redacted]'}", ['k-789']],
+  [
+    'client secret next to a client id',
+    '{"client_id":"veltrio-app","client_secret":"cs-000"}',
+    '{"client_id":"veltrio-app","client_secret":"[redacted]"}',
+    ['cs-000'],
+  ],
+  [
+    'camel-case client secret with a quoted value',
+    'clientSecret: "cs 111"',
+    'clientSecret: "[redacted]"',
+    ['cs 111'],
+  ],
+  [
+    'nested objects serialised',
+    JSON.stringify({ auth: { user: 'u1', credentials: { password: 'p@ss w0rd, yes' } } }),
+    '{"auth":{"user":"u1","credentials":{"password":"[redacted]"}}}',
+    ['p@ss', 'w0rd', 'yes'],
+  ],
+  [
+    'authorization header as JSON',
+    JSON.stringify({ headers: { Authorization: 'Bearer abc.def', Accept: 'application/json' } }),
+    '{"headers":{"Authorization":"[redacted]","Accept":"application/json"}}',
+    ['abc.def'],
+  ],
+  [
+    'basic authorization as JSON',
+    '{"authorization":"Basic dXNlcjpwYXNz"}',
+    '{"authorization":"[redacted]"}',
+    ['dXNlcjpwYXNz'],
+  ],
+  [
+    'JSON written into a JSON string',
+    JSON.stringify({ frame: JSON.stringify({ token: 'tk-qx7 "zz9"', seq: 4 }) }),
+    JSON.stringify({ frame: JSON.stringify({ token: '[redacted]', seq: 4 }) }),
+    ['tk-qx7', 'zz9'],
+  ],
+  [
+    'script literal password',
+    "{ password: 'hunter2', user: 'ann' }",
+    "{ password: '[redacted]', user: 'ann' }",
+    ['hunter2'],
+  ],
+];
+
+describe('credentials on the way to the log service', () => {
+  const routes: [string, (text: string) => void, (event: LogEvent | undefined) => unknown][] = [
+    [
+      'the message option',
+      (text) => {
+        track('console.test.cred', undefined, { message: text });
+      },
+      (e) => e?.message,
+    ],
+    [
+      'a text field',
+      (text) => {
+        track('console.test.cred', { detail: text });
+      },
+      (e) => (e?.props as { detail?: unknown } | undefined)?.detail,
+    ],
+    [
+      "an error's message",
+      (text) => {
+        track('console.test.cred', { error: new Error(text) });
+      },
+      (e) => (e?.props as { error?: { message?: unknown } } | undefined)?.error?.message,
+    ],
+  ];
+
+  describe.each(routes)('through %s', (_route, send, cleanedText) => {
+    it.each(CREDENTIAL_TEXTS)('%s', async (_name, text, expected, secrets) => {
+      send(text);
+      await flushLogService();
+      expect(sent).toHaveLength(1);
+      expect(cleanedText(sent[0]!.batch.events[0])).toBe(expected);
+      const body = JSON.stringify(sent[0]!.batch);
+      for (const secret of secrets) expect(body).not.toContain(secret);
+    });
+  });
+
+  it('redacts credential fields by their key, secret and API key included', async () => {
+    track('console.test.fields', {
+      clientSecret: 'cs-222',
+      apiKey: 'k-333',
+      oauth: { client_secret: 'cs-444', refreshToken: 'rt-555' },
+      clientId: 'veltrio-app',
+    });
+    await flushLogService();
+    expect(sent[0]!.batch.events[0]!.props).toEqual({
+      clientSecret: '[redacted]',
+      apiKey: '[redacted]',
+      oauth: { client_secret: '[redacted]', refreshToken: '[redacted]' },
+      clientId: 'veltrio-app',
+    });
+  });
+
+  it('keeps the session and line ids, and still redacts a phone number beside them', async () => {
+    const sessionId = 'c0ffee00-0000-4000-8000-000000000001';
+    track(
+      'console.test.ids',
+      { sessionId, lineId: 'line-1767000000000-2', note: 'sms to 138-0013-8000' },
+      { message: `session ${sessionId} called +86 138 0013 8000` },
+    );
+    await flushLogService();
+    expect(sent[0]!.batch.events[0]).toMatchObject({
+      message: `session ${sessionId} called [redacted-phone]`,
+      props: { sessionId, lineId: 'line-1767000000000-2', note: 'sms to [redacted-phone]' },
+    });
   });
 });
 

@@ -124,6 +124,23 @@ describe('cleaning a line', () => {
     ]);
   });
 
+  it('drops passwords, secrets, API keys and authorization headers from the context', () => {
+    signal().debug('connecting', {
+      url: 'wss://rtc.example.test',
+      password: 'hunter2',
+      apiKey: 'k-123',
+      options: { api_key: 'k-456', clientSecret: 's-789', headers: { Authorization: 'Basic dXNlcjpw' } },
+    });
+    expect(lkMessages()).toEqual([
+      'debug connecting {"url":"wss://rtc.example.test","options":{"headers":{}}}',
+    ]);
+  });
+
+  it('redacts a credential the room client writes into the message as JSON', () => {
+    signal().warn('join failed, reply {"token":"AbC123secret","reason":"expired"}');
+    expect(lkMessages()).toEqual(['warn join failed, reply {"token":"[redacted]","reason":"expired"}']);
+  });
+
   it('leaves out a context that cannot be serialised', () => {
     const context: Record<string, unknown> = { room: 'r1' };
     context.self = context;

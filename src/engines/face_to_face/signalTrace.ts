@@ -25,8 +25,9 @@ const LK_EVENT = 'console.face_to_face.lk';
 const WEBRTC_EVENT = 'console.face_to_face.webrtc';
 const PING_PONG_PATTERN = /\b(?:ping|pong)\b/i;
 // Keys whose values are credentials or session descriptions: TURN usernames and passwords, ICE server lists,
-// SDP (which carries the ICE password), and any token.
-const DROPPED_CONTEXT_KEY_PATTERN = /credential|username|iceservers|sdp|token/i;
+// SDP (which carries the ICE password), any token, password, secret, API key or authorization header.
+const DROPPED_CONTEXT_KEY_PATTERN =
+  /credential|username|iceservers|sdp|token|password|secret|api[_-]?key|authorization/i;
 
 /** The fields a track diagnostic may carry; anything else is left out. */
 export const TRACK_DIAGNOSTIC_FIELDS: readonly string[] = [

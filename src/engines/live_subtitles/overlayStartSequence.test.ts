@@ -1,6 +1,7 @@
-// The native capture is the recording fake VeskCapture (the app's stand-in behind a recorder); the phone's
-// audio session is the fake of test/fakes/fakeAudioSession; the permission prompts, the streaming-token
-// call and the alert dialog are the start's replaceable environment, given here as recorders.
+// The native capture is the recording fake VeskCapture (the app's stand-in behind a recorder), given as the
+// bare module object the phone would hand over or as the app's guarded handle over it; the phone's audio
+// session is the fake of test/fakes/fakeAudioSession; the permission prompts, the streaming-token call and
+// the alert dialog are the start's replaceable environment, given here as recorders.
 import { type FakeAudioSession } from '../../../test/fakes/fakeAudioSession';
 import { createFakeVeskCapture, type FakeVeskCapture } from '../../../test/fakes/fakeVeskCapture';
 import {
@@ -48,7 +49,14 @@ interface Setup {
   requestSession: jest.Mock<Promise<StreamingSession>>;
 }
 
-function setup(device: Parameters<typeof createFakeVeskCapture>[0] = {}, platformVersion = 34): Setup {
+/** "component": the native module object with only its own calls; "handle": the app's guarded handle. */
+type CaptureForm = 'component' | 'handle';
+
+function setup(
+  device: Parameters<typeof createFakeVeskCapture>[0] = {},
+  platformVersion = 34,
+  form: CaptureForm = 'component',
+): Setup {
   const fake = createFakeVeskCapture(device);
   const alerts: [string, string][] = [];
   const requestRecordAudio = jest.fn(() => Promise.resolve<AndroidPermissionAnswer>('granted'));
@@ -61,7 +69,7 @@ function setup(device: Parameters<typeof createFakeVeskCapture>[0] = {}, platfor
     requestNotifications,
     requestSession,
     environment: {
-      capture: fake.calls,
+      capture: form === 'component' ? fake.module : fake.calls,
       requestRecordAudio,
       requestNotifications,
       requestSession,
@@ -86,7 +94,15 @@ afterEach(async () => {
   await stopAudioSessionFor(ANDROID_MIC_CAPTURE_AUDIO_CLAIM);
 });
 
-describe('startAndroidScreenCapture: refusals before the overlay', () => {
+describe.each<CaptureForm>(['component', 'handle'])('the protocol check, given the %s', (form) => {
+  it('starts on a current build', async () => {
+    const { fake, environment, alerts } = setup({}, 34, form);
+    if (form === 'component') expect(Object.keys(fake.module)).not.toContain('offers');
+    await expect(startAndroidScreenCapture(SIGNED_IN, environment)).resolves.toBe(true);
+    expect(alerts).toEqual([]);
+    expect(fake.callsTo('startAndroidCapture')).toHaveLength(1);
+  });
+
   it.each<[string, (fake: FakeVeskCapture) => void]>([
     [
       'protocol version 1',
@@ -101,13 +117,19 @@ describe('startAndroidScreenCapture: refusals before the overlay', () => {
       },
     ],
     [
+      'a protocol call that throws',
+      (fake) => {
+        fake.failNext('getAndroidCaptureProtocolVersion', new Error('bridge gone'));
+      },
+    ],
+    [
       'no overlay error report call',
       (fake) => {
         fake.withoutCall('reportAndroidOverlayErrorV2');
       },
     ],
   ])('an outdated native build (%s) is refused before any permission', async (_name, outdate) => {
-    const { fake, environment, alerts, requestRecordAudio } = setup();
+    const { fake, environment, alerts, requestRecordAudio } = setup({}, 34, form);
     outdate(fake);
     await expect(startAndroidScreenCapture(SIGNED_IN, environment)).resolves.toBe(false);
     expect(alerts).toEqual([
@@ -116,7 +138,9 @@ describe('startAndroidScreenCapture: refusals before the overlay', () => {
     expect(requestRecordAudio).not.toHaveBeenCalled();
     expect(fake.callsTo('requestInterpretMicPermission')).toHaveLength(0);
   });
+});
 
+describe('startAndroidScreenCapture: refusals before the overlay', () => {
   it('options without a capture mode start system audio, refused below Android 10 without a prompt', async () => {
     const { environment, alerts, requestRecordAudio } = setup({ systemAudioSupported: false });
     await expect(startAndroidScreenCapture(SIGNED_IN, environment)).resolves.toBe(false);
@@ -336,7 +360,9 @@ describe('startAndroidScreenCapture: the overlay and the capture', () => {
     const { fake, environment, alerts } = setup();
     const held = fake.source.holdNextOpen('subtitles');
     const started = startAndroidScreenCapture(MICROPHONE, environment);
-    while (held.run === null) await fake.flush();
+    // Bounded, so a start that never reaches the capture fails here instead of spinning.
+    for (let turn = 0; held.run === null && turn < 50; turn += 1) await fake.flush();
+    expect(held.run).not.toBeNull();
     fake.emitCaptureEvent({
       type: 'state',
       state: 'stopped',

@@ -24,8 +24,10 @@ import {
   type AndroidCaptureMode,
   type SubtitleDisplayMode,
   type SubtitleFontScale,
+  type VeskCaptureModule,
 } from '../capture/captureTypes';
 import { getVeskCapture, type VeskCaptureCalls } from '../capture/veskCapture';
+import { bindVeskCapture } from '../capture/veskCaptureCalls';
 import {
   ANDROID_MIC_CAPTURE_AUDIO_CLAIM,
   type AndroidMicCaptureClaim,
@@ -69,9 +71,15 @@ export const LIVE_SUBTITLE_START_DEFAULTS = Object.freeze({
   captureMode: 'system_audio',
 } as const);
 
+/**
+ * The capture component the start runs on: the native module itself, whose optional calls may be missing,
+ * or the app's guarded handle over it.
+ */
+export type OverlayStartCapture = Partial<VeskCaptureModule> | VeskCaptureCalls;
+
 /** What the start uses of the phone and the backend; a caller may replace any of it. */
 export interface OverlayStartEnvironment {
-  capture: VeskCaptureCalls;
+  capture: OverlayStartCapture;
   requestRecordAudio: () => Promise<AndroidPermissionAnswer>;
   requestNotifications: () => Promise<AndroidPermissionAnswer>;
   requestSession: (authToken: string) => Promise<StreamingSession>;
@@ -111,6 +119,18 @@ function codeOf(error: unknown): string {
   return typeof code === 'number' || typeof code === 'boolean' ? String(code) : '';
 }
 
+function isGuardedHandle(capture: OverlayStartCapture): capture is VeskCaptureCalls {
+  return 'offers' in capture && typeof capture.offers === 'function';
+}
+
+/**
+ * The guarded calls over the given component. The app's handle is taken as it is: it has every call and
+ * knows which ones the module beneath it lacks, which a look at its own members could not tell.
+ */
+function guardedCalls(capture: OverlayStartCapture): VeskCaptureCalls {
+  return isGuardedHandle(capture) ? capture : bindVeskCapture(capture);
+}
+
 function speaksOverlayProtocol(capture: VeskCaptureCalls): boolean {
   try {
     return (
@@ -119,6 +139,7 @@ function speaksOverlayProtocol(capture: VeskCaptureCalls): boolean {
       capture.offers('reportAndroidOverlayErrorV2')
     );
   } catch {
+    // A protocol call that throws is an unusable build, not a crash of the start.
     return false;
   }
 }
@@ -127,7 +148,7 @@ async function runStart(
   options: LiveSubtitleStartOptions,
   environment: OverlayStartEnvironment,
 ): Promise<boolean> {
-  const { capture } = environment;
+  const capture = guardedCalls(environment.capture);
   const authToken = options.authToken ?? LIVE_SUBTITLE_START_DEFAULTS.authToken;
   const captureMode = options.captureMode ?? LIVE_SUBTITLE_START_DEFAULTS.captureMode;
   const subtitleDisplayMode = options.subtitleDisplayMode ?? LIVE_SUBTITLE_START_DEFAULTS.subtitleDisplayMode;
