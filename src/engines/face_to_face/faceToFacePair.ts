@@ -3,13 +3,10 @@
  * plain JSON record without a version.
  */
 import { LANGUAGES, normalizeLanguage } from '../../core/account/languages';
+import { type FaceToFacePair } from '../../core/gateway/faceToFaceProtocol';
 import { kvGet, kvRemove, kvSet } from '../../platform/keyValueStore';
 
-/** The two languages of a face-to-face conversation: the phone owner's and the other person's. */
-export interface FaceToFacePair {
-  primaryLanguage: string;
-  partnerLanguage: string;
-}
+export type { FaceToFacePair };
 
 export const FACE_TO_FACE_LANGUAGE_PAIR_STORAGE_KEY = 'veltrio.mobile.faceToFaceLanguagePair.v1';
 
