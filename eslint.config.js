@@ -116,6 +116,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Nothing imports a test file, so none can close a cycle; skipping them halves the cycle check's time.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-cycle': 'off' },
+  },
+  {
     files: ['*.js', 'scripts/**/*.js', 'scripts/**/*.mjs', 'e2e/*.js'],
     languageOptions: {
       globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly' },
