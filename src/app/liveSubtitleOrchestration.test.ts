@@ -18,7 +18,7 @@ import {
   storedDraft,
   storedMarker,
   storeMarkerFromEarlierProcess,
-} from '../engines/live_subtitles/testing/ledgerFixtures';
+} from '../../test/live_subtitles/ledgerFixtures';
 import { DEFAULT_ANDROID_SUBTITLE_PREFERENCES } from '../engines/live_subtitles/overlayLook';
 
 import {

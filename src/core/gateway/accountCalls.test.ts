@@ -7,7 +7,7 @@ import {
   installFakeBackend,
 } from '../../../test/fakes/fakeBackend';
 import type * as AccountCallsModule from './accountCalls';
-import { type FreshGateway, TEST_API_BASES, loadFreshGateway } from './testing/freshGateway';
+import { type FreshGateway, TEST_API_BASES, loadFreshGateway } from '../../../test/gateway/freshGateway';
 
 type AccountCalls = typeof AccountCallsModule;
 

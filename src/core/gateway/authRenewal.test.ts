@@ -5,7 +5,7 @@ import {
   headerOf,
   installFakeBackend,
 } from '../../../test/fakes/fakeBackend';
-import { type FreshGateway, loadFreshGateway } from './testing/freshGateway';
+import { type FreshGateway, loadFreshGateway } from '../../../test/gateway/freshGateway';
 
 let backend: FakeBackend;
 let gateway: FreshGateway['gateway'];

@@ -7,8 +7,8 @@ import {
   installFakeBackend,
 } from '../../../test/fakes/fakeBackend';
 import type * as DictionaryCalls from './dictionaryCalls';
-import { failureOf, settle } from './testing/callOutcome';
-import { type FreshGateway, TEST_API_BASES, loadFreshGateway } from './testing/freshGateway';
+import { failureOf, settle } from '../../../test/gateway/callOutcome';
+import { type FreshGateway, TEST_API_BASES, loadFreshGateway } from '../../../test/gateway/freshGateway';
 
 let backend: FakeBackend;
 let gateway: FreshGateway['gateway'];

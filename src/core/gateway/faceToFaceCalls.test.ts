@@ -7,8 +7,8 @@ import {
   installFakeBackend,
 } from '../../../test/fakes/fakeBackend';
 import type * as FaceToFaceCalls from './faceToFaceCalls';
-import { failureOf, settle } from './testing/callOutcome';
-import { type FreshGateway, TEST_API_BASES, loadFreshGateway } from './testing/freshGateway';
+import { failureOf, settle } from '../../../test/gateway/callOutcome';
+import { type FreshGateway, TEST_API_BASES, loadFreshGateway } from '../../../test/gateway/freshGateway';
 
 const BASE = '/api/mobile/translation/face-to-face/v1';
 const PROTOCOL = { protocolVersion: 'veltrio.f2f.v1' };

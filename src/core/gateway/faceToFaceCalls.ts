@@ -1,5 +1,4 @@
 /** The face-to-face allocation API: the capability probe, the creation of a session and its close. */
-import { type FaceToFacePair } from '../../engines/face_to_face/faceToFacePair';
 import { wallNowMs } from '../../platform/clock';
 import { LANGUAGES } from '../account/languages';
 import { INVALID_GATEWAY_RESPONSE } from './codedReply';
@@ -7,6 +6,7 @@ import { GatewayError } from './errors';
 import {
   createFaceToFaceRequestId,
   FACE_TO_FACE_API_BASE,
+  type FaceToFacePair,
   isFaceToFaceRequestId,
 } from './faceToFaceProtocol';
 import { assertFaceToFaceProtocolVersion, faceToFaceRequest } from './faceToFaceRequest';

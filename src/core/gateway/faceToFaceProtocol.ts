@@ -2,6 +2,12 @@
 import { randomUuid } from '../../platform/random';
 import { GATEWAY_SESSION_ID_PATTERN } from './gatewaySessionId';
 
+/** The two languages of a face-to-face conversation: the phone owner's and the other person's. */
+export interface FaceToFacePair {
+  primaryLanguage: string;
+  partnerLanguage: string;
+}
+
 /** The capability path and the base of the session paths. */
 export const FACE_TO_FACE_API_BASE = '/api/mobile/translation/face-to-face/v1';
 /** Every successful face-to-face reply carries it as `protocolVersion`. */

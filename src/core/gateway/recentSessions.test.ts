@@ -1,8 +1,8 @@
 // The fake backend stands in for the API hosts behind fetch; jest's fake timers stand in for time.
 import { type FakeBackend, hangForever, installFakeBackend } from '../../../test/fakes/fakeBackend';
 import type * as RecentSessions from './recentSessions';
-import { settle } from './testing/callOutcome';
-import { loadFreshGateway } from './testing/freshGateway';
+import { settle } from '../../../test/gateway/callOutcome';
+import { loadFreshGateway } from '../../../test/gateway/freshGateway';
 
 let backend: FakeBackend;
 let calls: typeof RecentSessions;

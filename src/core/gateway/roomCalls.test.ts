@@ -6,7 +6,7 @@ import {
   installFakeBackend,
 } from '../../../test/fakes/fakeBackend';
 import type * as RoomCallsModule from './roomCalls';
-import { type FreshGateway, TEST_API_BASES, loadFreshGateway } from './testing/freshGateway';
+import { type FreshGateway, TEST_API_BASES, loadFreshGateway } from '../../../test/gateway/freshGateway';
 
 type RoomCalls = typeof RoomCallsModule;
 

@@ -1,7 +1,7 @@
 // The fake backend's clock dates its replies; jest's fake timers drive the device's wall clock (which a test
 // can set) and its monotonic clock (which only moves forward with time).
 import { type FakeBackend, installFakeBackend } from '../../../test/fakes/fakeBackend';
-import { type FreshGateway, loadFreshGateway } from './testing/freshGateway';
+import { type FreshGateway, loadFreshGateway } from '../../../test/gateway/freshGateway';
 
 const DEVICE_AT_OBSERVATION = Date.parse('2025-03-01T09:59:00Z');
 const SERVER_AT_OBSERVATION = Date.parse('2025-03-01T10:00:00Z');

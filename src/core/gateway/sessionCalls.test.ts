@@ -6,8 +6,8 @@ import {
   installFakeBackend,
 } from '../../../test/fakes/fakeBackend';
 import type * as SessionCalls from './sessionCalls';
-import { failureOf, settle } from './testing/callOutcome';
-import { type FreshGateway, TEST_API_BASES, loadFreshGateway } from './testing/freshGateway';
+import { failureOf, settle } from '../../../test/gateway/callOutcome';
+import { type FreshGateway, TEST_API_BASES, loadFreshGateway } from '../../../test/gateway/freshGateway';
 
 type Calls = typeof SessionCalls;
 

@@ -6,8 +6,8 @@ import {
   installFakeBackend,
 } from '../../../test/fakes/fakeBackend';
 import type * as StreamingToken from './streamingToken';
-import { settle } from './testing/callOutcome';
-import { TEST_API_BASES, loadFreshGateway } from './testing/freshGateway';
+import { settle } from '../../../test/gateway/callOutcome';
+import { TEST_API_BASES, loadFreshGateway } from '../../../test/gateway/freshGateway';
 
 let backend: FakeBackend;
 let calls: typeof StreamingToken;

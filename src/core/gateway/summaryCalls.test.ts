@@ -2,8 +2,8 @@
 import { type FakeBackend, hangForever, installFakeBackend } from '../../../test/fakes/fakeBackend';
 import type * as AiDataConsent from '../account/aiDataConsent';
 import type * as SummaryCalls from './summaryCalls';
-import { failureOf, settle } from './testing/callOutcome';
-import { type FreshGateway, loadFreshGateway } from './testing/freshGateway';
+import { failureOf, settle } from '../../../test/gateway/callOutcome';
+import { type FreshGateway, loadFreshGateway } from '../../../test/gateway/freshGateway';
 
 type Calls = typeof SummaryCalls;
 type Turn = SummaryCalls.SummaryTranscriptTurn;

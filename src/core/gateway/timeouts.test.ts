@@ -1,7 +1,7 @@
 // The fake backend stands in for the API hosts (its hanging bases answer only an abort); jest's fake timers
 // stand in for time.
 import { type FakeBackend, hangForever, installFakeBackend } from '../../../test/fakes/fakeBackend';
-import { type FreshGateway, TEST_API_BASES, loadFreshGateway } from './testing/freshGateway';
+import { type FreshGateway, TEST_API_BASES, loadFreshGateway } from '../../../test/gateway/freshGateway';
 
 const [PRIMARY, BACKUP] = TEST_API_BASES;
 

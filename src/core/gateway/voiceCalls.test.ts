@@ -1,7 +1,7 @@
 // The fake backend stands in for the API hosts behind fetch.
 import { type FakeBackend, type FakeReply, installFakeBackend } from '../../../test/fakes/fakeBackend';
 import type * as VoiceCallsModule from './voiceCalls';
-import { TEST_API_BASES, loadFreshGateway } from './testing/freshGateway';
+import { TEST_API_BASES, loadFreshGateway } from '../../../test/gateway/freshGateway';
 
 type VoiceCalls = typeof VoiceCallsModule;
 

@@ -1,7 +1,7 @@
 // Pure rules of the allocation: no fakes; jest's fake timers stand in for time in the bounded wait.
 import { GatewayError } from '../../core/gateway/errors';
 import { isPermissionGranted, provesNothingWasAllocated, provisioningDelayMs } from './faceToFaceAllocation';
-import { settleWithin } from './settleWithin';
+import { succeededWithin } from './succeededWithin';
 
 const REQUEST_ID = 'c0ffee00-0000-4000-8000-000000000001';
 
@@ -52,7 +52,7 @@ it.each([
   expect(isPermissionGranted(answer)).toBe(expected);
 });
 
-describe('settleWithin', () => {
+describe('succeededWithin', () => {
   beforeEach(() => {
     jest.useFakeTimers();
   });
@@ -65,7 +65,7 @@ describe('settleWithin', () => {
     ['fails in time', () => Promise.reject(new Error('no')), false],
     ['never settles', () => new Promise(() => undefined), false],
   ])('answers whether the step succeeded in time when it %s', async (_name, operation, expected) => {
-    const answer = settleWithin(operation(), 5000);
+    const answer = succeededWithin(operation(), 5000);
     await jest.advanceTimersByTimeAsync(5000);
     await expect(answer).resolves.toBe(expected);
     expect(jest.getTimerCount()).toBe(0);

@@ -32,7 +32,7 @@ import {
   rememberPendingFaceToFaceSession,
 } from './faceToFaceRecovery';
 import type { FaceToFaceSessionController } from './faceToFaceSessionController';
-import { settleWithin } from './settleWithin';
+import { succeededWithin } from './succeededWithin';
 import { startLivekitSignalTrace } from './signalTrace';
 
 /** One create call of this session's request. */
@@ -196,17 +196,17 @@ async function runStart(c: FaceToFaceSessionController): Promise<void> {
   try {
     await configureVoiceCommunicationAudio();
     if (c.isTerminal()) {
-      await settleWithin(stopAudioSessionFor(c.audioClaim));
+      await succeededWithin(stopAudioSessionFor(c.audioClaim));
       return;
     }
     await startAudioSessionFor(c.audioClaim);
   } catch (error) {
-    await settleWithin(stopAudioSessionFor(c.audioClaim));
+    await succeededWithin(stopAudioSessionFor(c.audioClaim));
     throw error;
   }
   c.audioStarted = true;
   if (c.isTerminal()) {
-    await settleWithin(stopAudioSessionFor(c.audioClaim));
+    await succeededWithin(stopAudioSessionFor(c.audioClaim));
     c.audioStarted = false;
     return;
   }
@@ -219,7 +219,7 @@ async function runStart(c: FaceToFaceSessionController): Promise<void> {
   await room.connect(url, token, faceToFaceConnectOptions(rtc));
   if (c.isTerminal()) {
     c.unbindRoomEvents(room);
-    await settleWithin(room.disconnect());
+    await succeededWithin(room.disconnect());
     if (c.room === room) c.room = null;
     return;
   }

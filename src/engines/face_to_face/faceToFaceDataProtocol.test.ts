@@ -17,7 +17,7 @@ import {
   PROTOCOL,
   settle,
   USER_ID,
-} from './testing/controllerHarness';
+} from '../../../test/face_to_face/controllerHarness';
 
 jest.mock('../../platform/audioSession', (): FakeAudioSession => {
   const fakes: { createFakeAudioSession: () => FakeAudioSession } = jest.requireActual(

@@ -3,15 +3,12 @@
  * plain JSON record without a version.
  */
 import { LANGUAGES, normalizeLanguage } from '../../core/account/languages';
+import { type FaceToFacePair } from '../../core/gateway/faceToFaceProtocol';
 import { isRecord } from '../../core/storage/isRecord';
 import { readStoredRecord, storedValueOr, throwIfFailed } from '../../core/storage/storedRecord';
 import { kvSet } from '../../platform/keyValueStore';
 
-/** The two languages of a face-to-face conversation: the phone owner's and the other person's. */
-export interface FaceToFacePair {
-  primaryLanguage: string;
-  partnerLanguage: string;
-}
+export type { FaceToFacePair };
 
 export const FACE_TO_FACE_LANGUAGE_PAIR_STORAGE_KEY = 'veltrio.mobile.faceToFaceLanguagePair.v1';
 

@@ -22,7 +22,7 @@ import {
   SESSION_ID,
   settle,
   USER_ID,
-} from './testing/controllerHarness';
+} from '../../../test/face_to_face/controllerHarness';
 
 jest.mock('../../platform/audioSession', (): FakeAudioSession => {
   const fakes: { createFakeAudioSession: () => FakeAudioSession } = jest.requireActual(

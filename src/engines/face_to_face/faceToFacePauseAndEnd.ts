@@ -27,7 +27,7 @@ import {
   expireStuckFaceToFaceUtterance,
   stuckUtteranceTimeoutMs,
 } from './faceToFaceUtterances';
-import { settleWithin } from './settleWithin';
+import { succeededWithin } from './succeededWithin';
 import { stopLivekitSignalTrace } from './signalTrace';
 
 const ignore = (): void => undefined;
@@ -251,7 +251,7 @@ async function runFinalSave(
  */
 async function closeWithinBound(c: FaceToFaceSessionController, sessionId: string): Promise<boolean> {
   const close = closeFaceToFaceSessionAccepted(c.options.token, sessionId, { timeoutMs: SETTLE_TIMEOUT_MS });
-  return (await settleWithin(close)) && (await close);
+  return (await succeededWithin(close)) && (await close);
 }
 
 export function releaseResources(c: FaceToFaceSessionController): Promise<void> {
@@ -273,7 +273,7 @@ async function release(c: FaceToFaceSessionController): Promise<void> {
   if (room !== null) {
     const micOff = c.micQueue.catch(ignore).then(() => room.setMicrophoneEnabled(false));
     c.micQueue = micOff.catch(ignore);
-    const micSettled = settleWithin(micOff);
+    const micSettled = succeededWithin(micOff);
     // Before the disconnect, so the controller's own disconnect raises no session error.
     c.unbindRoomEvents(room);
     steps.push(micSettled.then(() => room.disconnect()).catch(ignore));
@@ -287,7 +287,7 @@ async function release(c: FaceToFaceSessionController): Promise<void> {
     c.audioStarted = false;
     steps.push(stopAudioSessionFor(c.audioClaim).catch(ignore));
   }
-  await settleWithin(Promise.all(steps));
+  await succeededWithin(Promise.all(steps));
 
   const sessionId = c.sessionId;
   if (sessionId !== null && c.sessionMarkerPersisted) {

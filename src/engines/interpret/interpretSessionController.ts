@@ -46,9 +46,9 @@ import { INTERPRET_MESSAGES, withReason } from './interpretMessages';
 import { loadInterpretPreferences, saveInterpretPreferences } from './interpretPreferences';
 import { type InterpretSessionState, type InterpretSnapshot } from './interpretSnapshot';
 import { failureFields, traceInterpret } from './interpretTrace';
-import { settleWithin } from './settleWithin';
+import { settledWithin } from './settledWithin';
 
-export { CLEANUP_TIMEOUT_MS } from './settleWithin';
+export { CLEANUP_TIMEOUT_MS } from './settledWithin';
 
 /** How long a capture start still running at release is watched before it is given up. */
 export const LATE_STOP_TIMEOUT_MS = 60_000;
@@ -311,7 +311,7 @@ export class InterpretSessionController {
     try {
       await startAudioSessionFor(this.audioClaim);
     } catch (error) {
-      await settleWithin(stopAudioSessionFor(this.audioClaim));
+      await settledWithin(stopAudioSessionFor(this.audioClaim));
       if (!this.superseded(attempt)) this.failAttempt(attempt, withReason(INTERPRET_MESSAGES.audio, error));
       return;
     }
@@ -738,16 +738,16 @@ export class InterpretSessionController {
 
     return this.releaseQueue
       .run(async () => {
-        await settleWithin(pausesSoFar);
-        const startSettled = pendingStart === null ? true : await settleWithin(pendingStart);
-        if (owesStop) await settleWithin(promiseOf(() => capture.stop()));
+        await settledWithin(pausesSoFar);
+        const startSettled = pendingStart === null ? true : await settledWithin(pendingStart);
+        if (owesStop) await settledWithin(promiseOf(() => capture.stop()));
         try {
           // Only now: lines that arrive while the capture stops still reach the transcript.
           unsubscribe?.();
         } catch {
           // The subscription is gone either way.
         }
-        if (audioStarted) await settleWithin(stopAudioSessionFor(this.audioClaim));
+        if (audioStarted) await settledWithin(stopAudioSessionFor(this.audioClaim));
         if (pendingStart !== null && !startSettled) void this.stopLateStart(pendingStart, owner);
       })
       .catch(() => undefined);
@@ -755,7 +755,7 @@ export class InterpretSessionController {
 
   /** A capture start that outlived its release is stopped once it completes, unless a newer attempt owns it. */
   private async stopLateStart(start: Promise<unknown>, attempt: number | null): Promise<void> {
-    if (!(await settleWithin(start, LATE_STOP_TIMEOUT_MS))) {
+    if (!(await settledWithin(start, LATE_STOP_TIMEOUT_MS))) {
       this.trace('capture_late_stop', { attempt, outcome: 'abandoned' });
       return;
     }
@@ -767,7 +767,7 @@ export class InterpretSessionController {
     const stopping = promiseOf(() => this.capture.stop()).catch((error: unknown) => {
       failure = { error };
     });
-    const settled = await settleWithin(stopping);
+    const settled = await settledWithin(stopping);
     if (!settled) {
       this.trace('capture_late_stop', { attempt, outcome: 'timeout' });
       return;

@@ -33,7 +33,7 @@ import {
   STARTED_AT,
   storeAttempt,
   storedAttempt,
-} from './testing/ledgerFixtures';
+} from '../../../test/live_subtitles/ledgerFixtures';
 
 jest.mock('../../platform/audioSession', (): FakeAudioSession => {
   const fakes: { createFakeAudioSession: () => FakeAudioSession } = jest.requireActual(

@@ -17,7 +17,7 @@ import {
   storeDraft,
   storedDraft,
   storeRawDraft,
-} from './testing/ledgerFixtures';
+} from '../../../test/live_subtitles/ledgerFixtures';
 
 beforeEach(async () => {
   await AsyncStorage.clear();

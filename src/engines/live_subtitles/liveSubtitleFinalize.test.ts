@@ -22,7 +22,7 @@ import {
   storedMarker,
   storeQueuedEnd,
   storeMarkerFromEarlierProcess,
-} from './testing/ledgerFixtures';
+} from '../../../test/live_subtitles/ledgerFixtures';
 
 let world: LedgerWorld;
 

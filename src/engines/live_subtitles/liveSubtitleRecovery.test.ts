@@ -34,7 +34,7 @@ import {
   storeFullQueue,
   storeMarkerFromEarlierProcess,
   storeQueuedEnd,
-} from './testing/ledgerFixtures';
+} from '../../../test/live_subtitles/ledgerFixtures';
 
 let world: LedgerWorld;
 

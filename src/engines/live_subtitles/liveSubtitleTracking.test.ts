@@ -23,7 +23,7 @@ import {
   storedAttempt,
   storedMarker,
   storeMarkerFromEarlierProcess,
-} from './testing/ledgerFixtures';
+} from '../../../test/live_subtitles/ledgerFixtures';
 
 let world: LedgerWorld;
 

@@ -8,7 +8,7 @@ import { renderInTheme } from '../../../test/renderInTheme';
 import { type RecentSessionRecord } from '../../core/conversations/recentSessionRecord';
 import { dark } from '../../ui/theme';
 import { HistoryDetailScreen } from './HistoryDetailScreen';
-import { historyRecordOf } from './historyTestRecords';
+import { historyRecordOf } from '../../../test/history/historyTestRecords';
 
 const NO_TRANSCRIPT = '此设备未保留这条记录的原文。';
 

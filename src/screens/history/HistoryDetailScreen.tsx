@@ -1,13 +1,13 @@
 import { ScrollView, Text, View } from 'react-native';
 
 import { type RecentSessionRecord } from '../../core/conversations/recentSessionRecord';
+import { ScreenHeader } from '../../ui/kit/ScreenHeader';
 import { useEdgeSwipeRight } from '../../ui/kit/useEdgeSwipeRight';
 import { useStyles } from '../../ui/theme';
 import { useConsumedBackKey } from '../shell/useConsumedBackKey';
 import { HistoryRecordCard } from './HistoryRecordCard';
 import { historySummaryText, historySummaryTone } from './historySummaryText';
 import { historyStyles } from './historyStyles';
-import { HistoryTopBar } from './HistoryTopBar';
 
 export interface HistoryDetailScreenProps {
   record: RecentSessionRecord;
@@ -26,7 +26,7 @@ export function HistoryDetailScreen({ record, onBack }: HistoryDetailScreenProps
 
   return (
     <View style={styles.root} testID="screen:历史详情" {...swipeHandlers}>
-      <HistoryTopBar title="历史详情" onBack={onBack} />
+      <ScreenHeader title="历史详情" onBack={onBack} />
       <ScrollView contentContainerStyle={styles.detailContent} showsVerticalScrollIndicator={false}>
         <HistoryRecordCard record={record} emphasis="detail" />
         <View style={styles.section}>

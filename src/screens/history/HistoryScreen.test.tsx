@@ -7,7 +7,7 @@ import { drag } from '../../../test/fakes/fakeTouches';
 import { renderInTheme } from '../../../test/renderInTheme';
 import { type RecentSessionRecord } from '../../core/conversations/recentSessionRecord';
 import { HistoryScreen } from './HistoryScreen';
-import { historyRecordOf } from './historyTestRecords';
+import { historyRecordOf } from '../../../test/history/historyTestRecords';
 
 const NETWORK_ERROR = '最近记录暂时无法加载，请检查网络后重试。';
 

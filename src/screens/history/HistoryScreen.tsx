@@ -1,12 +1,12 @@
 import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 
 import { type RecentSessionRecord } from '../../core/conversations/recentSessionRecord';
+import { ScreenHeader } from '../../ui/kit/ScreenHeader';
 import { useEdgeSwipeRight } from '../../ui/kit/useEdgeSwipeRight';
 import { pressedOpacity, useStyles, useTheme } from '../../ui/theme';
 import { useConsumedBackKey } from '../shell/useConsumedBackKey';
 import { HistoryRecordCard } from './HistoryRecordCard';
 import { historyStyles } from './historyStyles';
-import { HistoryTopBar } from './HistoryTopBar';
 
 export interface HistoryScreenProps {
   records: RecentSessionRecord[];
@@ -104,7 +104,7 @@ export function HistoryScreen({
 
   return (
     <View style={styles.root} testID="screen:历史记录" {...swipeHandlers}>
-      <HistoryTopBar title="历史记录" onBack={onBack} />
+      <ScreenHeader title="历史记录" onBack={onBack} />
       <FlatList
         data={records}
         keyExtractor={(record) => record.id}

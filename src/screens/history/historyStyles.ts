@@ -3,33 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { font, type Theme } from '../../ui/theme';
 
-export const HISTORY_BACK_BUTTON_SIZE = 40;
-
 export function historyStyles(theme: Theme) {
   return StyleSheet.create({
     root: { flex: 1, backgroundColor: theme.c.bg },
-    topBar: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: theme.space.md,
-      paddingVertical: theme.space.sm,
-    },
-    backButton: {
-      width: HISTORY_BACK_BUTTON_SIZE,
-      height: HISTORY_BACK_BUTTON_SIZE,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    backIcon: { transform: [{ scaleX: -1 }] },
-    topBarSpacer: { width: HISTORY_BACK_BUTTON_SIZE, height: HISTORY_BACK_BUTTON_SIZE },
-    title: {
-      flex: 1,
-      textAlign: 'center',
-      fontFamily: font.semibold,
-      fontSize: 17,
-      lineHeight: 22,
-      color: theme.c.textPrimary,
-    },
     listContent: { paddingHorizontal: theme.space.screenX, paddingBottom: theme.space.xl, flexGrow: 1 },
     listHeader: {
       flexDirection: 'row',

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderInTheme } from '../../../test/renderInTheme';
-import { historyRecordOf } from '../history/historyTestRecords';
+import { historyRecordOf } from '../../../test/history/historyTestRecords';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 
 function renderHome(overrides: Partial<HomeScreenProps> = {}) {

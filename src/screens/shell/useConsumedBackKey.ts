@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
+
+import { addBackKeyListener } from '../../platform/backKey';
 
 /**
  * The Android back key runs the newest `onBack` and is reported handled, so nothing behind the screen
@@ -13,12 +14,9 @@ export function useConsumedBackKey(onBack: () => void, active = true): void {
   });
   useEffect(() => {
     if (!active) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addBackKeyListener(() => {
       latest.current();
       return true;
     });
-    return () => {
-      subscription.remove();
-    };
   }, [active]);
 }

@@ -3,8 +3,8 @@ import { type RefObject } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { CN_COUNTRY_CODE } from '../../core/account/mobileNumber';
+import { openPrivacyPolicy } from '../../core/account/openPrivacyPolicy';
 import { useStyles, useTheme } from '../../ui/theme';
-import { openPrivacyPolicy } from '../profile/openPrivacyPolicy';
 import { AuthActionButton } from './AuthActionButton';
 import {
   EMAIL_CODE_MAX_LENGTH,

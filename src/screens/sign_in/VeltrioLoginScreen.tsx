@@ -1,9 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Keyboard, KeyboardAvoidingView, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type AuthSession } from '../../core/account/authSession';
+import { addKeyboardVisibilityListener } from '../../platform/keyboard';
 import { useStatusBarStyle, useStyles } from '../../ui/theme';
 import { LoginAuthCard } from './LoginAuthCard';
 import { type LoginMessages, type LoginTextKey, useLoginLocale } from './loginMessages';
@@ -29,18 +30,7 @@ export function VeltrioLoginScreen({ onLoggedIn }: VeltrioLoginScreenProps) {
   const flow = useLoginFlow(onLoggedIn);
   const { setKeyboardVisible, keyboardVisible } = flow;
 
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', () => {
-      setKeyboardVisible(true);
-    });
-    const hidden = Keyboard.addListener('keyboardDidHide', () => {
-      setKeyboardVisible(false);
-    });
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, [setKeyboardVisible]);
+  useEffect(() => addKeyboardVisibilityListener(setKeyboardVisible), [setKeyboardVisible]);
 
   const tight = compact || keyboardVisible;
   return (

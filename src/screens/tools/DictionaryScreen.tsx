@@ -4,11 +4,11 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { ActionButton } from '../../ui/kit/ActionButton';
 import { Card } from '../../ui/kit/Card';
-import { IconChevron } from '../../ui/kit/icons';
+import { ScreenHeader } from '../../ui/kit/ScreenHeader';
 import { useEdgeSwipeRight } from '../../ui/kit/useEdgeSwipeRight';
 import { type Theme } from '../../ui/theme/theme';
 import { useTheme } from '../../ui/theme/themeContext';
-import { font, hitSlop, minTapTarget } from '../../ui/theme/tokens';
+import { font, minTapTarget } from '../../ui/theme/tokens';
 import { useStyles } from '../../ui/theme/useStyles';
 import { useConsumedBackKey } from '../shell/useConsumedBackKey';
 import { validateDictionaryTermInput } from './dictionaryTermInput';
@@ -26,26 +26,6 @@ function dictionaryStyles(theme: Theme) {
   const { c, space, type } = theme;
   return StyleSheet.create({
     root: { flex: 1, backgroundColor: c.bg },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: space.md,
-      minHeight: 52,
-    },
-    headerButton: {
-      width: minTapTarget,
-      height: minTapTarget,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    mirrored: { transform: [{ scaleX: -1 }] },
-    title: {
-      flex: 1,
-      textAlign: 'center',
-      color: c.textPrimary,
-      fontFamily: font.semibold,
-      ...type.headline,
-    },
     content: { paddingHorizontal: space.screenX, paddingBottom: space.huge, gap: space.lg },
     inputRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
     input: {
@@ -187,23 +167,7 @@ export function DictionaryScreen({ token, onBack }: DictionaryScreenProps) {
 
   return (
     <View style={styles.root} testID="screen:术语词典" {...swipeHandlers}>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={hitSlop}
-          onPress={onBack}
-          style={({ pressed }) => [styles.headerButton, pressed && { opacity: PRESSED_OPACITY }]}
-        >
-          <View style={styles.mirrored}>
-            <IconChevron size={16} color={c.textPrimary} />
-          </View>
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          术语词典
-        </Text>
-        <View style={styles.headerButton} />
-      </View>
+      <ScreenHeader title="术语词典" onBack={onBack} />
       <ScrollView
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}

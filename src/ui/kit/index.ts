@@ -8,6 +8,7 @@ export * from './icons';
 export * from './LanguagePickerSheet';
 export * from './LiveSubtitleOverlay';
 export * from './PressableScale';
+export * from './ScreenHeader';
 export * from './Sheet';
 export * from './useEdgeSwipeRight';
 export * from './useReducedMotion';

@@ -1,6 +1,7 @@
 /** Whether the system's reduce-motion setting is on, asked once and followed while the caller is shown. */
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo } from 'react-native';
+
+import { addReduceMotionListener, isReduceMotionEnabled } from '../../platform/accessibility';
 
 export function useReducedMotion(): boolean {
   const [reduced, setReduced] = useState(false);
@@ -8,11 +9,11 @@ export function useReducedMotion(): boolean {
     let live = true;
     // A change event is newer than the answer to the first question, which may still be on its way.
     let changed = false;
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (enabled: boolean) => {
+    const removeListener = addReduceMotionListener((enabled) => {
       changed = true;
       setReduced(enabled);
     });
-    AccessibilityInfo.isReduceMotionEnabled().then(
+    isReduceMotionEnabled().then(
       (enabled) => {
         if (live && !changed) setReduced(enabled);
       },
@@ -22,7 +23,7 @@ export function useReducedMotion(): boolean {
     );
     return () => {
       live = false;
-      subscription.remove();
+      removeListener();
     };
   }, []);
   return reduced;

@@ -1,6 +1,6 @@
 // The fake backend stands in for the API hosts behind fetch; `track` is a recorder in place of the log service.
 import { type FakeBackend, installFakeBackend } from '../../../../test/fakes/fakeBackend';
-import { type FreshGateway, TEST_API_BASES, loadFreshGateway } from '../testing/freshGateway';
+import { type FreshGateway, TEST_API_BASES, loadFreshGateway } from '../../../../test/gateway/freshGateway';
 
 const [PRIMARY, BACKUP] = TEST_API_BASES;
 

@@ -3,9 +3,9 @@
  * and of the session's end. The calling test file mocks the audio session, the microphone permission, the
  * random UUID and the log `track`, and installs the fake backend; this module only drives the controller.
  */
-import { createFakeRoomFactory, type FakeRoom, type FakeRoomFactory } from '../../../../test/fakes/fakeRoom';
-import { FaceToFaceSessionController } from '../faceToFaceSessionController';
-import { type FaceToFaceSnapshot } from '../faceToFaceSnapshot';
+import { createFakeRoomFactory, type FakeRoom, type FakeRoomFactory } from '../fakes/fakeRoom';
+import { FaceToFaceSessionController } from '../../src/engines/face_to_face/faceToFaceSessionController';
+import { type FaceToFaceSnapshot } from '../../src/engines/face_to_face/faceToFaceSnapshot';
 
 export const SESSION_ID = 'c0ffee00-0000-4000-8000-000000000001';
 export const PROTOCOL = 'veltrio.f2f.v1';

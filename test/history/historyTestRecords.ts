@@ -1,4 +1,4 @@
-import { type RecentSessionRecord } from '../../core/conversations/recentSessionRecord';
+import { type RecentSessionRecord } from '../../src/core/conversations/recentSessionRecord';
 
 /** A finished device session of five minutes; tests override what they look at. */
 export function historyRecordOf(

@@ -5,11 +5,11 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { openPrivacyPolicy } from '../../screens/profile/openPrivacyPolicy';
+import { aiDataConsentTexts } from '../../core/account/aiDataConsentTexts';
+import { type AppLocale } from '../../core/account/appLocale';
+import { openPrivacyPolicy } from '../../core/account/openPrivacyPolicy';
 import { ActionButton, IconChevron } from '../../ui/kit';
 import { type Theme, font, useStyles, useTheme } from '../../ui/theme';
-import { type AppLocale } from './appLocale';
-import { aiDataConsentTexts } from './aiDataConsentTexts';
 
 export interface IosAiDataConsentDialogProps {
   readonly visible: boolean;

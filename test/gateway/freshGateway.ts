@@ -1,4 +1,4 @@
-import type * as GatewayModule from '../index';
+import type * as GatewayModule from '../../src/core/gateway/index';
 
 export const TEST_API_BASES = ['https://primary.test', 'https://backup.test'] as const;
 
@@ -15,13 +15,13 @@ export interface FreshGateway {
 export function loadFreshGateway(bases: readonly string[] = TEST_API_BASES): FreshGateway {
   jest.resetModules();
   const [apiHost = '', ...failovers] = bases;
-  jest.doMock('../../../platform/buildSettings', () => ({
+  jest.doMock('../../src/platform/buildSettings', () => ({
     buildSettings: { apiHost, apiFailoverHosts: failovers.join(',') },
   }));
   const track = jest.fn();
-  jest.doMock('../../telemetry/logService', () => ({ track }));
+  jest.doMock('../../src/core/telemetry/logService', () => ({ track }));
   // A plain require: it runs after the mocks above and yields a new instance each time.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const gateway = require('../index') as typeof GatewayModule;
+  const gateway = require('../../src/core/gateway/index') as typeof GatewayModule;
   return { gateway, track };
 }

@@ -2,23 +2,19 @@
  * Fixtures for the live-subtitle ledger's tests: what an earlier process left in the key-value store (a
  * marker, a draft, an attempt, queued jobs), and readers of what the ledger wrote there.
  */
-import { type FakeBackend, installFakeBackend } from '../../../../test/fakes/fakeBackend';
-import {
-  type FakeVeskCapture,
-  installFakeVeskCapture,
-  resetFakeVeskCapture,
-} from '../../../../test/fakes/fakeVeskCapture';
+import { type FakeBackend, installFakeBackend } from '../fakes/fakeBackend';
+import { type FakeVeskCapture, installFakeVeskCapture, resetFakeVeskCapture } from '../fakes/fakeVeskCapture';
 import {
   ACTIVE_CONVERSATION_KEY_PREFIX,
   releaseActiveConversationOwnership,
-} from '../../../core/conversations/activeConversation';
-import { type ConversationUploadJob } from '../../../core/conversations/uploadJob';
-import { CONVERSATION_UPLOAD_QUEUE_KEY_PREFIX } from '../../../core/conversations/uploadQueue';
-import { type InterpretLine, type InterpretPair } from '../../../core/conversations/transcriptLines';
-import { type AndroidCaptureState, type AndroidTranscriptLine } from '../../capture/captureTypes';
-import { LIVE_SUBTITLE_ATTEMPT_KEY_PREFIX } from '../liveSubtitleAttempt';
-import { LIVE_SUBTITLE_DRAFT_KEY_PREFIX } from '../liveSubtitleDraft';
-import { kvAllKeys, kvGet, kvRemoveMany, kvSet } from '../../../platform/keyValueStore';
+} from '../../src/core/conversations/activeConversation';
+import { type ConversationUploadJob } from '../../src/core/conversations/uploadJob';
+import { CONVERSATION_UPLOAD_QUEUE_KEY_PREFIX } from '../../src/core/conversations/uploadQueue';
+import { type InterpretLine, type InterpretPair } from '../../src/core/conversations/transcriptLines';
+import { type AndroidCaptureState, type AndroidTranscriptLine } from '../../src/engines/capture/captureTypes';
+import { LIVE_SUBTITLE_ATTEMPT_KEY_PREFIX } from '../../src/engines/live_subtitles/liveSubtitleAttempt';
+import { LIVE_SUBTITLE_DRAFT_KEY_PREFIX } from '../../src/engines/live_subtitles/liveSubtitleDraft';
+import { kvAllKeys, kvGet, kvRemoveMany, kvSet } from '../../src/platform/keyValueStore';
 
 export const OWNER = 'user-1';
 export const PAIR: InterpretPair = { sourceCode: 'en', targetCode: 'zh-CN' };

@@ -4,8 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Modal, StyleSheet } from 'react-native';
 
 import { renderInTheme } from '../../../test/renderInTheme';
+import { type AppLocale } from '../../core/account/appLocale';
 import * as linking from '../../platform/linking';
-import { type AppLocale } from './appLocale';
 import { IosAiDataConsentDialog, type IosAiDataConsentDialogProps } from './IosAiDataConsentDialog';
 
 function dialog(props: Partial<IosAiDataConsentDialogProps> = {}) {
