@@ -1,18 +1,19 @@
-// The key-value store is AsyncStorage's official in-memory mock; every record is written through its own
-// store's public functions, as the app writes it.
-import { finalLine, historyEntryOf, sessionIdOf, T0 } from '../../../test/fakes/conversationRecords';
-import { faceToFaceInterpretPair, saveFaceToFaceDraft } from '../../engines/face_to_face/faceToFaceDraft';
-import { rememberPendingFaceToFaceSession } from '../../engines/face_to_face/pendingFaceToFaceSession';
-import { writeLiveSubtitleAttempt } from '../../engines/live_subtitles/liveSubtitleAttempt';
-import { persistLiveSubtitleDraft } from '../../engines/live_subtitles/liveSubtitleDraft';
-import { kvAllKeys, kvSet } from '../../platform/keyValueStore';
-import { rememberActiveConversation } from '../conversations/activeConversation';
-import { saveAiSummaryPreference } from '../conversations/aiSummaryPreference';
-import { appendInterpretSession } from '../conversations/historyStore';
-import { enqueueSessionEnd } from '../conversations/uploadQueue';
-import { perUserStorageKeys } from '../storage/perUserKeys';
-import { iosAiDataConsentKey } from './aiDataConsent';
-import { purgeLocalAccountData } from './localPurge';
+// Kept above every store, because the purge must reach each one. The key-value store is AsyncStorage's
+// official in-memory mock; every record is written through its own store's public functions, as the app
+// writes it.
+import { finalLine, historyEntryOf, sessionIdOf, T0 } from '../../test/fakes/conversationRecords';
+import { faceToFaceInterpretPair, saveFaceToFaceDraft } from '../engines/face_to_face/faceToFaceDraft';
+import { rememberPendingFaceToFaceSession } from '../engines/face_to_face/pendingFaceToFaceSession';
+import { writeLiveSubtitleAttempt } from '../engines/live_subtitles/liveSubtitleAttempt';
+import { persistLiveSubtitleDraft } from '../engines/live_subtitles/liveSubtitleDraft';
+import { kvAllKeys, kvSet } from '../platform/keyValueStore';
+import { rememberActiveConversation } from '../core/conversations/activeConversation';
+import { saveAiSummaryPreference } from '../core/conversations/aiSummaryPreference';
+import { appendInterpretSession } from '../core/conversations/historyStore';
+import { enqueueSessionEnd } from '../core/conversations/uploadQueue';
+import { perUserStorageKeys } from '../core/storage/perUserKeys';
+import { iosAiDataConsentKey } from '../core/account/aiDataConsent';
+import { purgeLocalAccountData } from '../core/account/localPurge';
 
 const USER = 'u/1 é';
 const RAW = USER;
