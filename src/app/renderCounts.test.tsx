@@ -26,7 +26,12 @@ function mockProfiled<P extends object>(id: string, Screen: ComponentType<P>) {
   const { Profiler: Counter } = jest.requireActual<{ Profiler: typeof Profiler }>('react');
   return function ProfiledScreen(props: P) {
     return (
-      <Counter id={id} onRender={() => mockCountRender(id)}>
+      <Counter
+        id={id}
+        onRender={() => {
+          mockCountRender(id);
+        }}
+      >
         <Screen {...props} />
       </Counter>
     );
@@ -136,7 +141,12 @@ function view(): ShellView {
 /** Renders the app signed in and waits until every start-up load has settled. */
 async function renderSettled() {
   render(
-    <Profiler id="app" onRender={() => mockCountRender('app')}>
+    <Profiler
+      id="app"
+      onRender={() => {
+        mockCountRender('app');
+      }}
+    >
       <App />
     </Profiler>,
   );
