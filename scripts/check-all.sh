@@ -24,7 +24,7 @@ rm -rf .jest-results && mkdir -p .jest-results
 run_stage typecheck npx tsc --noEmit
 run_stage lint npx eslint . --max-warnings=0
 run_stage format npx prettier --check .
-run_stage unit npx jest --ci --json --outputFile=.jest-results/unit.json
+run_stage unit npx jest --ci --randomize --showSeed --json --outputFile=.jest-results/unit.json
 # The browser tests' export may show the UI kit gallery page; `npm run web` never turns it on.
 run_stage export-web env EXPO_PUBLIC_KIT_GALLERY=1 npx expo export --platform web --output-dir dist
 run_stage export-android npx expo export --platform android --output-dir dist-android

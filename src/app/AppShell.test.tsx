@@ -114,6 +114,11 @@ const session: AuthSession = {
   user: { id: 'u-1', email: 'a@example.com', name: 'Ada', language: 'en' },
 };
 
+const secureStore = jest.requireMock<{ deleteItemAsync: jest.Mock<Promise<void>, [string]> }>(
+  'expo-secure-store',
+);
+const realSecureDelete = secureStore.deleteItemAsync.getMockImplementation()!;
+
 let appStateListeners: ((state: AppStateStatus) => void)[] = [];
 let backend: FakeBackend;
 
@@ -147,6 +152,8 @@ beforeEach(async () => {
 afterEach(() => {
   backend.uninstall();
   resetFakeVeskCapture();
+  // The setup's in-memory delete, as every test starts with it.
+  secureStore.deleteItemAsync.mockImplementation(realSecureDelete);
 });
 
 describe('AppShell start-up', () => {
@@ -326,11 +333,9 @@ async function signedIn(stored: AuthSession = session) {
     mockOrder.push('stop capture');
     stop();
   };
-  const SecureStore = jest.requireMock<{ deleteItemAsync: jest.Mock }>('expo-secure-store');
-  const realDelete = SecureStore.deleteItemAsync.getMockImplementation()!;
-  SecureStore.deleteItemAsync.mockImplementation((key: string) => {
+  secureStore.deleteItemAsync.mockImplementation((key: string) => {
     mockOrder.push(`delete ${key}`);
-    return realDelete(key);
+    return realSecureDelete(key);
   });
   mockOrder.length = 0;
   mockAnalytics.resetProductUser.mockClear();

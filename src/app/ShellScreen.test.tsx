@@ -1,43 +1,53 @@
-// The backend is the fake behind fetch, the capture component the behaviour-faithful fake, the key-value
-// store the in-memory mock, the back key a recorder of BackHandler listeners and a fake finger does swipes.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Alert, type GestureResponderHandlers, StyleSheet } from 'react-native';
+// The backend is the fake behind fetch, the capture component the behaviour-faithful fake, the key-value and
+// secure stores the in-memory mocks, the back key a recorder of BackHandler listeners and a fake finger does
+// swipes. The shell is the real one, signed in from a stored session; the fonts count as loaded.
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { type ReactElement } from 'react';
+import { Alert, type GestureResponderHandlers, StyleSheet, type Text as TextComponent } from 'react-native';
 
 import { type FakeBackKey, installFakeBackKey } from '../../test/fakes/fakeBackKey';
 import { type FakeBackend, installFakeBackend } from '../../test/fakes/fakeBackend';
 import { drag } from '../../test/fakes/fakeTouches';
 import { installFakeVeskCapture, resetFakeVeskCapture } from '../../test/fakes/fakeVeskCapture';
-import { renderInTheme } from '../../test/renderInTheme';
+import { clearStorageFaults, injectStorageFault } from '../../test/fakes/storageFaults';
 import { type AuthUser } from '../core/account/authSession';
-import { type RecentSessionRecord } from '../core/conversations/recentSessionRecord';
+import { SESSION_STORAGE_KEY } from '../core/account/storedSession';
 import { type RoomRecord } from '../core/gateway/roomCalls';
 import { nativeInterpretCapture } from '../engines/interpret/nativeInterpretCapture';
 import { SUBTITLE_SESSION_SETTINGS_STORAGE_KEY } from '../engines/live_subtitles/subtitleSessionSettings';
-import { useVeskLiveKit } from '../screens/tools/useVeskLiveKit';
-import { clearStorageFaults, injectStorageFault } from '../../test/fakes/storageFaults';
+import { secureSet } from '../platform/secureStore';
 
-import { type RoomsBinding, useRoomsBinding } from './roomsBinding';
-import { ShellScreen } from './ShellScreen';
-import { useFaceToFaceCapabilityProbe } from './useModeBindings';
-import {
-  isLiveActive,
-  useAiSummaryPreference,
-  useFaceToFacePair,
-  useInterpretPreferences,
-  useOverlayLookChange,
-  useOverlayLookSeeding,
-  useSubtitleLanguagePair,
-  useSubtitleSessionSettings,
-} from './useShellPreferences';
-import { type ShellState, useShellState } from './useShellState';
+import { App } from './App';
+import { type ShellView } from './shellView';
 
 const mockEvents: [string, unknown][] = [];
 jest.mock('../core/telemetry/productAnalytics', () => ({
   captureProductEvent: (name: string, properties: unknown) => mockEvents.push([name, properties]),
   captureProductScreen: jest.fn(),
+  identifyProductUser: jest.fn(),
+  resetProductUser: jest.fn(),
+  flushProductAnalytics: () => Promise.resolve(),
 }));
-jest.mock('../core/telemetry/logService', () => ({ track: jest.fn() }));
+jest.mock('../core/telemetry/logService', () => ({ track: jest.fn(), setLogAuthToken: jest.fn() }));
+jest.mock('expo-font', () => ({ useFonts: () => [true] }));
+jest.mock('../platform/imageCache', () => ({ prefetchImage: () => Promise.resolve() }));
+jest.mock('../screens/sign_in/VeltrioLoginScreen', () => {
+  const { Text } = jest.requireActual<{ Text: typeof TextComponent }>('react-native');
+  return { VeltrioLoginScreen: () => <Text>Sign in to Veltrio</Text> };
+});
+// What the shell hands its screens, as it last rendered.
+const mockView: { current: ShellView | null } = { current: null };
+jest.mock('./ShellScreen', () => {
+  const actual = jest.requireActual<{ ShellScreen: (props: { view: ShellView }) => ReactElement }>(
+    './ShellScreen',
+  );
+  return {
+    ShellScreen: (props: { view: ShellView }) => {
+      mockView.current = props.view;
+      return <actual.ShellScreen {...props} />;
+    },
+  };
+});
 
 const TOKEN = 'token-1';
 const USER: AuthUser = { id: 'u-1', email: 'ada@example.com', name: 'Ada', language: 'en' };
@@ -55,96 +65,38 @@ const ROOM: RoomRecord = {
   createdAt: '2026-01-01T00:00:00.000Z',
 };
 
-function recordOf(id: string, fullSummary: string | null = null): RecentSessionRecord {
+/** A record as the server lists it; later letters started earlier, so the list keeps their order. */
+function recordOf(id: string, fullSummary: string | null = null) {
+  const minute = 50 - id.charCodeAt(0) + 'a'.charCodeAt(0);
   return {
     id,
     mode: 'interpret',
     sourceLanguage: 'en',
     targetLanguage: 'zh-CN',
-    startedAt: '2026-01-01T00:00:00.000Z',
-    completedAt: '2026-01-01T00:05:00.000Z',
+    startedAt: `2026-01-01T00:${String(minute).padStart(2, '0')}:00.000Z`,
+    completedAt: `2026-01-01T00:${String(minute + 5).padStart(2, '0')}:00.000Z`,
     durationSeconds: 300,
-    truncated: false,
     summaryStatus: fullSummary === null ? null : 'complete',
-    shortSummary: null,
+    shortSummary: fullSummary === null ? null : 'short',
     fullSummary,
   };
 }
 
-const harness: { shell: ShellState | null; rooms: RoomsBinding | null; records: RecentSessionRecord[] } = {
-  shell: null,
-  rooms: null,
-  records: [],
-};
-const logout = jest.fn();
-const refreshHistory = jest.fn();
-
-function Harness() {
-  const shell = useShellState();
-  useEffect(() => {
-    harness.shell = shell;
-  });
-  const { tokenRef } = shell;
-  useEffect(() => {
-    tokenRef.current = TOKEN;
-  }, [tokenRef]);
-  const onAiSummaryEnabledChange = useAiSummaryPreference(shell, USER.id);
-  const onChangeFaceToFacePair = useFaceToFacePair(shell, USER);
-  useFaceToFaceCapabilityProbe(shell, TOKEN);
-  useOverlayLookSeeding(shell);
-  const subtitleSettings = useSubtitleSessionSettings(shell);
-  const subtitlePair = useSubtitleLanguagePair(shell, isLiveActive(shell.captureState));
-  const onChangeInterpretPair = useInterpretPreferences(shell, USER.language);
-  const onOverlayPreferencesChange = useOverlayLookChange(shell);
-  const rooms = useRoomsBinding(shell, { user: USER, refreshRecentSessions: refreshHistory });
-  useEffect(() => {
-    harness.rooms = rooms;
-  });
-  const roomCall = useVeskLiveKit({
-    livekitUrl: shell.livekitUrl,
-    livekitToken: shell.livekitToken,
-    user: USER,
-    muted: shell.muted,
-  });
-  return (
-    <ShellScreen
-      shell={shell}
-      user={USER}
-      token={TOKEN}
-      recentSessions={{ records: harness.records, loading: false, error: null }}
-      refreshHistory={refreshHistory}
-      onLocalHistorySaved={jest.fn()}
-      onConversationUploadStateChange={jest.fn()}
-      logout={logout}
-      saveProfile={() => Promise.resolve()}
-      deleteCurrentAccount={() => Promise.resolve()}
-      themePref="system"
-      onSelectThemePref={jest.fn()}
-      preferences={{
-        subtitlePair,
-        subtitleSettings,
-        onOverlayPreferencesChange,
-        onChangeInterpretPair,
-        onChangeFaceToFacePair,
-        onAiSummaryEnabledChange,
-      }}
-      rooms={rooms}
-      roomCall={roomCall}
-      startLiveSubtitles={jest.fn()}
-    />
-  );
+function serveRecords(records: ReturnType<typeof recordOf>[]) {
+  backend.on('GET', '/api/sessions', { body: { records, nextCursor: null } });
 }
 
 let backend: FakeBackend;
 let backKey: FakeBackKey;
 
-beforeEach(() => {
+beforeEach(async () => {
   mockEvents.length = 0;
-  harness.shell = null;
-  harness.records = [];
+  mockView.current = null;
   installFakeVeskCapture();
   backKey = installFakeBackKey();
   backend = installFakeBackend();
+  serveRecords([]);
+  backend.on('PATCH', '/api/user/settings', { body: {} });
   backend.on('GET', '/api/mobile/translation/face-to-face/v1', {
     body: {
       protocolVersion: 'veltrio.f2f.v1',
@@ -176,6 +128,7 @@ beforeEach(() => {
       livekitUrl: 'wss://lk.test',
     },
   }));
+  await secureSet(SESSION_STORAGE_KEY, JSON.stringify({ token: TOKEN, user: USER }));
 });
 
 afterEach(() => {
@@ -184,19 +137,42 @@ afterEach(() => {
   clearStorageFaults();
 });
 
-function shell(): ShellState {
-  if (harness.shell === null) throw new Error('harness not rendered');
-  return harness.shell;
+function view(): ShellView {
+  if (mockView.current === null) throw new Error('the shell has not signed in');
+  return mockView.current;
+}
+
+/** Renders the app signed in from the stored session, and waits until the lists it loads have arrived. */
+async function renderSignedIn() {
+  render(<App />);
+  await waitFor(() => {
+    expect(view().rooms.rooms).toHaveLength(1);
+    expect(view().rooms.roomsLoading).toBe(false);
+    expect(requestsTo('GET', '/api/sessions').length).toBeGreaterThan(0);
+    expect(view().recentSessions.loading).toBe(false);
+  });
 }
 
 /** Renders the shell and waits until the device-wide preferences and the capability have settled. */
 async function renderShell() {
-  renderInTheme(<Harness />);
+  await renderSignedIn();
   await waitFor(() => {
-    expect(shell().subtitleSettingsLoaded && shell().subtitlePairLoaded).toBe(true);
-    expect(shell().faceToFaceCapability).toBe('available');
-    expect(shell().faceToFacePairReady).toBe(true);
+    expect(view().preferences.settingsReady).toBe(true);
+    expect(view().modes.faceToFaceCapability).toBe('available');
+    expect(view().preferences.faceToFacePairReady).toBe(true);
   });
+}
+
+/** Waits until the room list and the recent-sessions list have no load in flight. */
+async function settleLoads() {
+  await waitFor(() => {
+    expect(view().rooms.roomsLoading).toBe(false);
+    expect(view().recentSessions.loading).toBe(false);
+  });
+}
+
+function requestsTo(method: string, pathname: string) {
+  return backend.requests.filter((request) => request.method === method && request.pathname === pathname);
 }
 
 function press(label: string) {
@@ -245,9 +221,9 @@ describe('ShellScreen routes', () => {
   });
 
   it('gives Home the first three records and the overlay look, and the detail its current record', async () => {
-    harness.records = ['a', 'b', 'c', 'd'].map((id) => recordOf(id));
+    serveRecords(['a', 'b', 'c', 'd'].map((id) => recordOf(id)));
     await renderShell();
-    expect(screen.getByTestId('history-record:c')).toBeTruthy();
+    expect(await screen.findByTestId('history-record:c')).toBeTruthy();
     expect(screen.queryByTestId('history-record:d')).toBeNull();
     // The "translation" look: only the translated sample line of the en → zh-CN pair, at the medium size.
     expect(StyleSheet.flatten(screen.getByText('你永远不知道会拿到什么。').props.style)).toMatchObject({
@@ -258,11 +234,12 @@ describe('ShellScreen routes', () => {
     fireEvent.press(screen.getByTestId('history-record:b'));
     expect(screen.getByTestId('screen:历史详情')).toBeTruthy();
     // The list refreshed meanwhile: the detail shows the list's record, not the one it was opened with.
-    harness.records = [recordOf('b', 'fresh summary')];
+    serveRecords([recordOf('b', 'fresh summary')]);
     act(() => {
-      shell().setSelectedVoice('any');
+      view().sync.refreshHistory();
     });
     expect(await screen.findByText('fresh summary')).toBeTruthy();
+    await settleLoads();
   });
 
   it('opens the interpretation route only once its preferences have loaded', async () => {
@@ -270,18 +247,23 @@ describe('ShellScreen routes', () => {
     press('同声传译，开始同传');
     expect(await screen.findByTestId('screen:同声传译')).toBeTruthy();
     expect(screen.getByText('en → zh-CN')).toBeTruthy();
+    const listLoads = requestsTo('GET', '/api/sessions').length;
     press('返回');
     expect(isHome()).toBe(true);
-    expect(refreshHistory).toHaveBeenCalledTimes(1);
+    // The way back runs a sync pass, which ends with a reload of the list.
+    await waitFor(() => {
+      expect(requestsTo('GET', '/api/sessions')).toHaveLength(listLoads + 1);
+    });
   });
 
   it('shows nothing for the face-to-face action or the interpretation card when they are not offered', async () => {
     jest.spyOn(nativeInterpretCapture, 'isSupported').mockReturnValue(false);
     backend.on('GET', '/api/mobile/translation/face-to-face/v1', { status: 503, body: 'down' });
-    renderInTheme(<Harness />);
+    await renderSignedIn();
     await waitFor(() => {
-      expect(shell().faceToFaceCapability).toBe('unavailable');
+      expect(requestsTo('GET', '/api/mobile/translation/face-to-face/v1')).toHaveLength(1);
     });
+    expect(view().modes.faceToFaceCapability).toBe('unavailable');
     press('同声传译，服务准备中');
     press('面对面对话，服务准备中');
     expect(isHome()).toBe(true);
@@ -293,13 +275,13 @@ describe('ShellScreen routes', () => {
     press('面对面对话');
     press('交换双方语言');
     press('开始面对面对话');
-    const route = shell().route;
+    const route = view().navigation.route;
     expect(route).toEqual({
       type: 'face-to-face-session',
       pair: { primaryLanguage: 'zh', partnerLanguage: 'en' },
     });
     if (route.type !== 'face-to-face-session') throw new Error('not in a session');
-    expect(route.pair).not.toBe(shell().faceToFacePair);
+    expect(route.pair).not.toBe(view().preferences.faceToFacePair);
     expect(screen.getByTestId('screen:中文 ⇄ English')).toBeTruthy();
     press('结束面对面');
     expect(await screen.findByTestId('screen:面对面对话')).toBeTruthy();
@@ -325,7 +307,7 @@ describe('ShellScreen back handling', () => {
         expect(isHome()).toBe(true);
       });
       expect(drawerOpen()).toBe(true);
-      expect(shell().returnToDrawer).toBe(false);
+      expect(view().navigation.returnToDrawer).toBe(false);
     },
   );
 
@@ -361,8 +343,8 @@ describe('ShellScreen back handling', () => {
     swipeBack('tabs-shell');
     expect(drawerOpen()).toBe(true);
     act(() => {
-      shell().setDrawerOpen(false);
-      shell().setTab('voice');
+      view().navigation.actions.setDrawerOpen(false);
+      view().navigation.actions.setTab('voice');
     });
     swipeBack('tabs-shell');
     expect(isHome()).toBe(true);
@@ -373,7 +355,7 @@ describe('ShellScreen back handling', () => {
     await renderShell();
     press('声音偏好');
     act(() => {
-      shell().setDrawerOpen(true);
+      view().navigation.actions.setDrawerOpen(true);
     });
     expect(pressBack()).toBe(true);
     expect(drawerOpen()).toBe(false);
@@ -409,9 +391,9 @@ describe('ShellScreen back handling', () => {
 
   it('does nothing on Start in subtitle settings until the settings have loaded', async () => {
     injectStorageFault({ operation: 'getItem', key: SUBTITLE_SESSION_SETTINGS_STORAGE_KEY, mode: 'hang' });
-    renderInTheme(<Harness />);
+    await renderSignedIn();
     await waitFor(() => {
-      expect(shell().subtitlePairLoaded).toBe(true);
+      expect(view().preferences.subtitlePairLoaded).toBe(true);
     });
     press('字幕设置');
     press('正在恢复语言设置');
@@ -435,8 +417,9 @@ describe('ShellScreen back handling', () => {
       'screen:历史记录',
     ],
   ])('a history detail opened from %s goes back there', async (_from, open, back) => {
-    harness.records = [recordOf('a')];
+    serveRecords([recordOf('a')]);
     await renderShell();
+    await screen.findByTestId('history-record:a');
     open();
     expect(screen.getByTestId('screen:历史详情')).toBeTruthy();
     swipeBack('screen:历史详情');
@@ -448,11 +431,12 @@ describe('ShellScreen with a joined room', () => {
   async function joinRoom() {
     await renderShell();
     await act(async () => {
-      shell().setTab('rooms');
-      await harness.rooms?.loadRooms();
+      view().navigation.actions.setTab('rooms');
+      await view().roomActions.loadRooms();
     });
     press('Team room');
     expect(await screen.findByText('Joined r-1')).toBeTruthy();
+    await settleLoads();
   }
 
   it.each([
@@ -461,7 +445,7 @@ describe('ShellScreen with a joined room', () => {
   ])('still shows the %o route over the room', async (route, testId) => {
     await joinRoom();
     act(() => {
-      shell().setRoute(route);
+      view().navigation.actions.setRoute(route);
     });
     expect(await screen.findByTestId(testId)).toBeTruthy();
   });
@@ -475,13 +459,14 @@ describe('ShellScreen with a joined room', () => {
     async (route) => {
       await joinRoom();
       act(() => {
-        shell().setRoute(route);
+        view().navigation.actions.setRoute(route);
       });
       expect(screen.getByText('Joined r-1')).toBeTruthy();
       if (route.type === 'tabs') {
         expect(backKey.press()).toBe(false);
         press('Leave');
         expect(isHome()).toBe(true);
+        await settleLoads();
       }
     },
   );
@@ -505,8 +490,12 @@ describe('ShellScreen sign-out', () => {
       ['退出登录', 'destructive'],
     ]);
     buttons?.[0]?.onPress?.();
-    expect(logout).not.toHaveBeenCalled();
-    buttons?.[1]?.onPress?.();
-    expect(logout).toHaveBeenCalledTimes(1);
+    expect(mockEvents).toEqual([]);
+    await act(async () => {
+      buttons?.[1]?.onPress?.();
+      await Promise.resolve();
+    });
+    expect(mockEvents).toEqual([['auth.logout', {}]]);
+    expect(await screen.findByText('Sign in to Veltrio')).toBeTruthy();
   });
 });

@@ -8,8 +8,10 @@ import { type AuthUser } from '../core/account/authSession';
 import { type RoomRecord } from '../core/gateway/roomCalls';
 
 import { useRoomsBinding } from './roomsBinding';
-import { useFaceToFaceCapabilityProbe } from './useModeBindings';
-import { useShellState } from './useShellState';
+import { useShellNavigation } from './navigation';
+import { useRoomsArea } from './roomsArea';
+import { useSessionArea } from './sessionArea';
+import { useFaceToFaceCapabilityProbe, useModeAvailability } from './useModeBindings';
 
 jest.mock('../core/telemetry/logService', () => ({ track: jest.fn() }));
 
@@ -82,9 +84,9 @@ describe('face-to-face capability probe', () => {
   function renderProbe(token: string | null) {
     return renderHook(
       ({ bearer }: { bearer: string | null }) => {
-        const shell = useShellState();
-        useFaceToFaceCapabilityProbe(shell, bearer);
-        return shell.faceToFaceCapability;
+        const modes = useModeAvailability();
+        useFaceToFaceCapabilityProbe(modes, bearer);
+        return modes.faceToFaceCapability;
       },
       { initialProps: { bearer: token } },
     );
@@ -143,9 +145,16 @@ describe('rooms binding', () => {
   function renderRooms(user: AuthUser | null = USER) {
     const refreshRecentSessions = jest.fn();
     const hook = renderHook(() => {
-      const shell = useShellState();
-      shell.tokenRef.current ??= 'token-1';
-      return { shell, rooms: useRoomsBinding(shell, { user, refreshRecentSessions }) };
+      const session = useSessionArea();
+      session.tokenRef.current ??= 'token-1';
+      const navigation = useShellNavigation();
+      const rooms = useRoomsArea();
+      const actions = useRoomsBinding(rooms, {
+        session: { ...session, user },
+        setTab: navigation.actions.setTab,
+        refreshRecentSessions,
+      });
+      return { session, navigation, rooms, actions };
     });
     return { ...hook, refreshRecentSessions };
   }
@@ -163,16 +172,16 @@ describe('rooms binding', () => {
     const { result } = renderRooms();
     let joining: Promise<void> = Promise.resolve();
     act(() => {
-      joining = result.current.rooms.enterRoom(roomOf('r-1'));
+      joining = result.current.actions.enterRoom(roomOf('r-1'));
     });
     await waitFor(() => {
       expect(replies.count()).toBe(1);
     });
-    result.current.shell.authEpoch.current += 1;
+    result.current.session.authEpoch.current += 1;
     await replies.answer(0, joinReply('r-1'));
     await act(() => joining);
-    expect(result.current.shell.joinedRoom).toBeNull();
-    expect(result.current.shell.livekitToken).toBeNull();
+    expect(result.current.rooms.joinedRoom).toBeNull();
+    expect(result.current.rooms.livekitToken).toBeNull();
     expect(backend.requests.filter((request) => request.method === 'GET')).toHaveLength(0);
   });
 
@@ -181,18 +190,18 @@ describe('rooms binding', () => {
     backend.on('GET', '/pellor/rooms', { body: { rooms: [roomOf('r-7')] } });
     const { result } = renderRooms();
     await act(async () => {
-      await result.current.rooms.onJoin('r-7');
+      await result.current.actions.onJoin('r-7');
     });
-    expect(result.current.shell.joinedRoom?.name).toBe('Joined r-7');
-    expect(result.current.shell.livekitToken).toBe('lk-r-7');
-    expect(result.current.shell.rooms.map((room) => room.id)).toEqual(['r-7']);
+    expect(result.current.rooms.joinedRoom?.name).toBe('Joined r-7');
+    expect(result.current.rooms.livekitToken).toBe('lk-r-7');
+    expect(result.current.rooms.rooms.map((room) => room.id)).toEqual(['r-7']);
     const join = backend.requests.find((request) => request.method === 'POST');
     expect(JSON.parse(join?.body ?? '{}')).toEqual({ speakLanguage: 'ja', listenLanguage: 'ja' });
 
     // The same room again does nothing.
     const before = backend.requests.length;
     await act(async () => {
-      await result.current.rooms.enterRoom(roomOf('r-7'));
+      await result.current.actions.enterRoom(roomOf('r-7'));
     });
     expect(backend.requests).toHaveLength(before);
   });
@@ -202,9 +211,9 @@ describe('rooms binding', () => {
     backend.on('POST', '/pellor/rooms/:id/join', { status: 500, body: { error: 'room is full' } });
     const { result } = renderRooms();
     await act(async () => {
-      await result.current.rooms.enterRoom(roomOf('r-1'));
+      await result.current.actions.enterRoom(roomOf('r-1'));
     });
-    expect(result.current.shell.joinedRoom).toBeNull();
+    expect(result.current.rooms.joinedRoom).toBeNull();
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert.mock.calls[0]?.[0]).toBe('Veltrio');
   });
@@ -216,14 +225,14 @@ describe('rooms binding', () => {
     backend.on('POST', '/pellor/rooms/:id/leave', replies.handler);
     const { result, refreshRecentSessions } = renderRooms();
     await act(async () => {
-      await result.current.rooms.enterRoom(roomOf('r-1'));
-      result.current.shell.setTab('rooms');
+      await result.current.actions.enterRoom(roomOf('r-1'));
+      result.current.navigation.actions.setTab('rooms');
     });
     act(() => {
-      result.current.rooms.leaveCurrentRoom();
+      result.current.actions.leaveCurrentRoom();
     });
-    expect(result.current.shell.joinedRoom).toBeNull();
-    expect(result.current.shell.tab).toBe('home');
+    expect(result.current.rooms.joinedRoom).toBeNull();
+    expect(result.current.navigation.tab).toBe('home');
     await waitFor(() => {
       expect(replies.count()).toBe(1);
     });
@@ -241,7 +250,7 @@ describe('rooms binding', () => {
     const { result } = renderRooms();
     let starting: Promise<void> = Promise.resolve();
     act(() => {
-      starting = result.current.rooms.startPractice({ language: 'ko', voiceId: 'v-1' });
+      starting = result.current.actions.startPractice({ language: 'ko', voiceId: 'v-1' });
     });
     await waitFor(() => {
       expect(replies.count()).toBe(1);
@@ -259,28 +268,28 @@ describe('rooms binding', () => {
     });
     await replies.answer(0, joinReply('p-1'));
     await act(() => starting);
-    expect(result.current.shell.joinedRoom?.id).toBe('p-1');
+    expect(result.current.rooms.joinedRoom?.id).toBe('p-1');
 
     act(() => {
-      result.current.rooms.leaveCurrentRoom();
-      starting = result.current.rooms.startPractice({ language: 'ko' });
+      result.current.actions.leaveCurrentRoom();
+      starting = result.current.actions.startPractice({ language: 'ko' });
     });
     await waitFor(() => {
       expect(replies.count()).toBe(2);
     });
-    result.current.shell.authEpoch.current += 1;
+    result.current.session.authEpoch.current += 1;
     await replies.answer(1, joinReply('p-1'));
     await act(() => starting);
-    expect(result.current.shell.joinedRoom).toBeNull();
+    expect(result.current.rooms.joinedRoom).toBeNull();
   });
 
   it('ticks a chosen voice at once and ignores a failed profile update', async () => {
     backend.on('PATCH', '/pellor/profile', { status: 500, body: { error: 'nope' } });
     const { result } = renderRooms();
     act(() => {
-      result.current.rooms.selectVoice('v-3');
+      result.current.actions.selectVoice('v-3');
     });
-    expect(result.current.shell.selectedVoice).toBe('v-3');
+    expect(result.current.rooms.selectedVoice).toBe('v-3');
     await waitFor(() => {
       expect(backend.requests.map((request) => [request.method, request.body])).toEqual([
         ['PATCH', JSON.stringify({ voiceId: 'v-3' })],

@@ -2,9 +2,8 @@
  * Rooms, practice and the voice choice as the shell runs them. Joins and practice starts drop their result
  * when the sign-in changed while they ran (`authEpoch`); room failures are shown, never thrown.
  */
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
-import { type AuthUser } from '../core/account/authSession';
 import { LANGUAGE_NAMES } from '../core/account/languages';
 import { showError } from '../core/account/showError';
 import { updateProfile } from '../core/gateway/accountCalls';
@@ -12,7 +11,10 @@ import { createRoom, joinRoom, leaveRoom, refreshRooms, type RoomRecord } from '
 import { wallNowMs } from '../platform/clock';
 import { type PracticeStart } from '../screens/tools/PracticeScreen';
 
-import { type ShellState } from './useShellState';
+import { type RoomsArea } from './roomsArea';
+import { type HomeTab } from './routes';
+import { type SessionArea } from './sessionArea';
+import { useLatestRef } from './useLatestRef';
 
 export const LOAD_ROOMS_FAILED = 'Failed to load rooms';
 export const JOIN_ROOM_FAILED = 'Failed to join room';
@@ -54,36 +56,25 @@ export interface RoomsBinding {
 }
 
 export interface RoomsBindingInput {
-  user: AuthUser | null;
+  session: Pick<SessionArea, 'tokenRef' | 'authEpoch' | 'user'>;
+  /** Back to Home after a leave. */
+  setTab: (tab: HomeTab) => void;
   /** Refreshes the recent-sessions list once a leave has settled. */
   refreshRecentSessions: () => unknown;
 }
 
-type RoomsShell = Pick<
-  ShellState,
-  | 'tokenRef'
-  | 'authEpoch'
-  | 'rooms'
-  | 'setRooms'
-  | 'setRoomsLoading'
-  | 'joinedRoom'
-  | 'setJoinedRoom'
-  | 'setLivekitToken'
-  | 'setLivekitUrl'
-  | 'setMuted'
-  | 'setTab'
-  | 'setCreateSheetOpen'
-  | 'setJoinSheetOpen'
-  | 'setSelectedVoice'
->;
-
-export function useRoomsBinding(
-  shell: RoomsShell,
-  { user, refreshRecentSessions }: RoomsBindingInput,
-): RoomsBinding {
-  const { tokenRef, authEpoch, rooms, joinedRoom } = shell;
-  const { setRooms, setRoomsLoading, setJoinedRoom, setLivekitToken, setLivekitUrl, setMuted } = shell;
-  const { setTab, setCreateSheetOpen, setJoinSheetOpen, setSelectedVoice } = shell;
+/** The rooms calls, each of stable identity: they read the newest user, list and joined room through refs. */
+export function useRoomsBinding(area: RoomsArea, input: RoomsBindingInput): RoomsBinding {
+  const { tokenRef, authEpoch } = input.session;
+  const { setRooms, setRoomsLoading, setJoined, setCreateSheetOpen, setJoinSheetOpen, setSelectedVoice } =
+    area;
+  const latestRef = useLatestRef({
+    user: input.session.user,
+    rooms: area.rooms,
+    joinedRoom: area.joinedRoom,
+    setTab: input.setTab,
+    refreshRecentSessions: input.refreshRecentSessions,
+  });
 
   const loadRooms = useCallback(
     async (token?: string) => {
@@ -104,37 +95,26 @@ export function useRoomsBinding(
   const enterRoom = useCallback(
     async (room: RoomRecord) => {
       const token = tokenRef.current;
+      const { user, joinedRoom } = latestRef.current;
       if (token === null || user === null) return;
       if (joinedRoom !== null && joinedRoom.id === room.id) return;
       const epoch = authEpoch.current;
       try {
         const joined = await joinRoom(token, room.id, user.language);
         if (authEpoch.current !== epoch) return;
-        setJoinedRoom(joined.room);
-        setLivekitToken(joined.livekitToken);
-        setLivekitUrl(joined.livekitUrl);
-        setMuted(false);
+        setJoined(joined);
         await loadRooms();
       } catch (error) {
         showError(error, JOIN_ROOM_FAILED);
       }
     },
-    [
-      tokenRef,
-      authEpoch,
-      user,
-      joinedRoom,
-      setJoinedRoom,
-      setLivekitToken,
-      setLivekitUrl,
-      setMuted,
-      loadRooms,
-    ],
+    [tokenRef, authEpoch, latestRef, setJoined, loadRooms],
   );
 
   const onCreate = useCallback(
     async (name: string) => {
       const token = tokenRef.current;
+      const { user } = latestRef.current;
       if (token === null || user === null) return;
       let room: RoomRecord;
       try {
@@ -147,64 +127,52 @@ export function useRoomsBinding(
       setRooms((current) => [room, ...current]);
       await enterRoom(room);
     },
-    [tokenRef, user, setCreateSheetOpen, setRooms, enterRoom],
+    [tokenRef, latestRef, setCreateSheetOpen, setRooms, enterRoom],
   );
 
   const onJoin = useCallback(
     async (id: string) => {
-      const record = rooms.find((room) => room.id === id) ?? placeholderRoomRecord(id, wallNowMs());
+      const record =
+        latestRef.current.rooms.find((room) => room.id === id) ?? placeholderRoomRecord(id, wallNowMs());
       setJoinSheetOpen(false);
       await enterRoom(record);
     },
-    [rooms, setJoinSheetOpen, enterRoom],
+    [latestRef, setJoinSheetOpen, enterRoom],
   );
 
   const leaveCurrentRoom = useCallback(
     (leaveToken?: string | null) => {
-      const roomId = joinedRoom?.id ?? null;
-      setJoinedRoom(null);
-      setLivekitToken(null);
-      setLivekitUrl(null);
-      setTab('home');
+      const roomId = latestRef.current.joinedRoom?.id ?? null;
+      setJoined(null);
+      latestRef.current.setTab('home');
       const token = leaveToken === undefined ? tokenRef.current : leaveToken;
       if (token !== null && token !== '' && roomId !== null) {
+        const { refreshRecentSessions } = latestRef.current;
         void leaveRoom(token, roomId)
           .catch(() => undefined)
           .then(() => refreshRecentSessions());
       }
       void loadRooms();
     },
-    [
-      joinedRoom,
-      tokenRef,
-      setJoinedRoom,
-      setLivekitToken,
-      setLivekitUrl,
-      setTab,
-      refreshRecentSessions,
-      loadRooms,
-    ],
+    [latestRef, tokenRef, setJoined, loadRooms],
   );
 
   const startPractice = useCallback(
     async ({ language, voiceId }: PracticeStart) => {
       const token = tokenRef.current;
-      if (token === null || user === null) return;
+      if (token === null || latestRef.current.user === null) return;
       const epoch = authEpoch.current;
       try {
         const name = `Practice · ${LANGUAGE_NAMES[language] ?? language}`;
         const room = await createRoom(token, name, [language], 'private');
         const joined = await joinRoom(token, room.id, language, voiceId);
         if (authEpoch.current !== epoch) return;
-        setJoinedRoom(joined.room);
-        setLivekitToken(joined.livekitToken);
-        setLivekitUrl(joined.livekitUrl);
-        setMuted(false);
+        setJoined(joined);
       } catch (error) {
         showError(error, START_PRACTICE_FAILED);
       }
     },
-    [tokenRef, authEpoch, user, setJoinedRoom, setLivekitToken, setLivekitUrl, setMuted],
+    [tokenRef, authEpoch, latestRef, setJoined],
   );
 
   const selectVoice = useCallback(
@@ -216,5 +184,8 @@ export function useRoomsBinding(
     [tokenRef, setSelectedVoice],
   );
 
-  return { loadRooms, enterRoom, onCreate, onJoin, leaveCurrentRoom, startPractice, selectVoice };
+  return useMemo(
+    () => ({ loadRooms, enterRoom, onCreate, onJoin, leaveCurrentRoom, startPractice, selectVoice }),
+    [loadRooms, enterRoom, onCreate, onJoin, leaveCurrentRoom, startPractice, selectVoice],
+  );
 }

@@ -1,9 +1,9 @@
-import { type RefObject, useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
-import { type AuthSession } from '../core/account/authSession';
 import { purgeLocalAccountData } from '../core/account/localPurge';
 import { clearSession, saveSession } from '../core/account/storedSession';
 import { deleteAccount, type ProfilePatch, updateProfile } from '../core/gateway/accountCalls';
+import { type RoomRecord } from '../core/gateway/roomCalls';
 import { configureAuthLifecycle } from '../core/gateway/authRenewal';
 import {
   captureProductEvent,
@@ -11,19 +11,19 @@ import {
   resetProductUser,
 } from '../core/telemetry/productAnalytics';
 
-import { INITIAL_ROUTE } from './routes';
+import { type AppRoute, INITIAL_ROUTE } from './routes';
+import { type SessionArea } from './sessionArea';
 import { ACCOUNT_STATE_INVALID_MESSAGE, SIGNED_OUT_MESSAGE } from './shellConstants';
 import { scheduleTokenRenewal as requestTokenRenewal } from './tokenRenewal';
 import { useLatestRef } from './useLatestRef';
-import { type ShellState } from './useShellState';
 
 export interface AuthLifecycleDeps {
-  shell: Pick<
-    ShellState,
-    'session' | 'setSession' | 'tokenRef' | 'authEpoch' | 'setRoute' | 'setRooms' | 'renewalThrottle'
+  session: Pick<
+    SessionArea,
+    'tokenRef' | 'authEpoch' | 'latestSessionRef' | 'identifiedUser' | 'renewalThrottle' | 'commitSession'
   >;
-  /** The analytics identity's ref of the identified user, which sign-out and deletion forget themselves. */
-  identifiedUser: RefObject<string | null>;
+  setRoute: (route: AppRoute) => void;
+  setRooms: (rooms: RoomRecord[]) => void;
   clearRecentSessions: () => void;
   stopLiveSubtitles: () => void;
   /** Leaves the joined room, posting the leave with the given token. */
@@ -31,11 +31,6 @@ export interface AuthLifecycleDeps {
 }
 
 export interface AuthLifecycle {
-  /**
-   * Sets the session. Every writer of the session goes through here, so that the two gateway callbacks, which
-   * can arrive before the screen has updated, compare against the newest one.
-   */
-  commitSession: (session: AuthSession | null) => void;
   /** Sign-out; the drawer and the top bar confirm first. */
   logout: () => Promise<void>;
   /** The profile screen's account deletion; fails with a message the screen shows. */
@@ -57,20 +52,15 @@ function ignoreFailure(work: Promise<unknown>): void {
  * and profile saves. Every function reads the newest state through refs, so it can be handed out once.
  */
 export function useAuthLifecycle(deps: AuthLifecycleDeps): AuthLifecycle {
-  const { shell, clearRecentSessions, stopLiveSubtitles, leaveCurrentRoom } = deps;
-  const identifiedUserRef = deps.identifiedUser;
-  const { session, setSession, tokenRef, setRoute, setRooms } = shell;
-  const { authEpoch: authEpochRef, renewalThrottle: renewalThrottleRef } = shell;
-  // Written at once by `commitSession`, and brought in line with what was rendered after every render.
-  const latestSessionRef = useLatestRef(session);
-
-  const commitSession = useCallback(
-    (next: AuthSession | null) => {
-      latestSessionRef.current = next;
-      setSession(next);
-    },
-    [latestSessionRef, setSession],
-  );
+  const { tokenRef, authEpoch: authEpochRef, latestSessionRef, commitSession } = deps.session;
+  const { identifiedUser: identifiedUserRef, renewalThrottle: renewalThrottleRef } = deps.session;
+  const { setRoute, setRooms } = deps;
+  // The other areas' steps, read when an action runs, so the actions keep their identity.
+  const steps = useLatestRef({
+    clearRecentSessions: deps.clearRecentSessions,
+    stopLiveSubtitles: deps.stopLiveSubtitles,
+    leaveCurrentRoom: deps.leaveCurrentRoom,
+  });
 
   const scheduleTokenRenewal = useCallback(
     (token: string) => {
@@ -96,16 +86,17 @@ export function useAuthLifecycle(deps: AuthLifecycleDeps): AuthLifecycle {
       if (tokenRef.current === token) {
         tokenRef.current = null;
         authEpochRef.current += 1;
-        stopLiveSubtitles();
+        steps.current.stopLiveSubtitles();
       }
       if (latestSessionRef.current?.token !== token) return;
       ignoreFailure(clearSession());
       commitSession(null);
     },
-    [tokenRef, authEpochRef, stopLiveSubtitles, latestSessionRef, commitSession],
+    [tokenRef, authEpochRef, steps, latestSessionRef, commitSession],
   );
 
   const logout = useCallback(async () => {
+    const { clearRecentSessions, stopLiveSubtitles, leaveCurrentRoom } = steps.current;
     // Every step runs even when one before it throws: above all the stored session must go, or the next
     // start would sign the user straight back in. The first failure is reported once that is done.
     const failures: unknown[] = [];
@@ -144,22 +135,13 @@ export function useAuthLifecycle(deps: AuthLifecycleDeps): AuthLifecycle {
       // Nothing more can be done; the in-memory sign-out holds until the next start.
     }
     if (failures.length > 0) throw failures[0];
-  }, [
-    identifiedUserRef,
-    clearRecentSessions,
-    tokenRef,
-    authEpochRef,
-    commitSession,
-    setRoute,
-    setRooms,
-    stopLiveSubtitles,
-    leaveCurrentRoom,
-  ]);
+  }, [identifiedUserRef, steps, tokenRef, authEpochRef, commitSession, setRoute, setRooms]);
 
   const deleteCurrentAccount = useCallback(async () => {
     const token = tokenRef.current;
     const userId = latestSessionRef.current?.user.id ?? null;
     if (token === null || userId === null) throw new Error(ACCOUNT_STATE_INVALID_MESSAGE);
+    const { clearRecentSessions, stopLiveSubtitles, leaveCurrentRoom } = steps.current;
     stopLiveSubtitles();
     leaveCurrentRoom(token);
     await deleteAccount(token);
@@ -172,18 +154,7 @@ export function useAuthLifecycle(deps: AuthLifecycleDeps): AuthLifecycle {
     setRoute(INITIAL_ROUTE);
     setRooms([]);
     await Promise.allSettled([clearSession(), purgeLocalAccountData(userId)]);
-  }, [
-    tokenRef,
-    latestSessionRef,
-    stopLiveSubtitles,
-    leaveCurrentRoom,
-    authEpochRef,
-    identifiedUserRef,
-    clearRecentSessions,
-    commitSession,
-    setRoute,
-    setRooms,
-  ]);
+  }, [tokenRef, latestSessionRef, steps, authEpochRef, identifiedUserRef, commitSession, setRoute, setRooms]);
 
   const saveProfile = useCallback(
     async (patch: ProfilePatch) => {
@@ -204,15 +175,17 @@ export function useAuthLifecycle(deps: AuthLifecycleDeps): AuthLifecycle {
     [tokenRef, authEpochRef, latestSessionRef, commitSession],
   );
 
-  return {
-    commitSession,
-    logout,
-    deleteCurrentAccount,
-    saveProfile,
-    scheduleTokenRenewal,
-    onTokenRefreshed,
-    onSessionInvalidated,
-  };
+  return useMemo(
+    () => ({
+      logout,
+      deleteCurrentAccount,
+      saveProfile,
+      scheduleTokenRenewal,
+      onTokenRefreshed,
+      onSessionInvalidated,
+    }),
+    [logout, deleteCurrentAccount, saveProfile, scheduleTokenRenewal, onTokenRefreshed, onSessionInvalidated],
+  );
 }
 
 /** Gives the gateway client the shell's two callbacks for as long as the shell lives. */

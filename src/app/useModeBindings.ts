@@ -1,10 +1,37 @@
-/** Whether the face-to-face mode may be opened: the capability probe, again on every return to the foreground. */
-import { useEffect } from 'react';
+/**
+ * Whether the two engine modes may be opened: the interpretation capture is asked once, the face-to-face
+ * capability is probed for each token and again on every return to the foreground.
+ */
+import { useEffect, useMemo, useState } from 'react';
 
 import { describeFaceToFaceCapability, type FaceToFaceCapability } from '../core/gateway/faceToFaceCalls';
+import { nativeInterpretCapture } from '../engines/interpret/nativeInterpretCapture';
 import { addAppStateListener } from '../platform/appState';
 
-import { type ShellState } from './useShellState';
+export interface ModeAvailability {
+  /** The interpret capture reports itself supported. */
+  interpretEnabled: boolean;
+  faceToFaceCapability: FaceToFaceCapability;
+  setFaceToFaceCapability: (capability: FaceToFaceCapability) => void;
+}
+
+function interpretCaptureSupported(): boolean {
+  try {
+    return nativeInterpretCapture.isSupported();
+  } catch {
+    return false;
+  }
+}
+
+export function useModeAvailability(): ModeAvailability {
+  // Asked once: whether this build's capture component can interpret at all does not change.
+  const [interpretEnabled] = useState(interpretCaptureSupported);
+  const [faceToFaceCapability, setFaceToFaceCapability] = useState<FaceToFaceCapability>('unavailable');
+  return useMemo(
+    () => ({ interpretEnabled, faceToFaceCapability, setFaceToFaceCapability }),
+    [interpretEnabled, faceToFaceCapability],
+  );
+}
 
 /**
  * Probes the capability for the token, now and on each return to the foreground. Only the latest probe of
@@ -12,10 +39,10 @@ import { type ShellState } from './useShellState';
  * dropped. Without a token the capability is "unavailable".
  */
 export function useFaceToFaceCapabilityProbe(
-  shell: Pick<ShellState, 'setFaceToFaceCapability'>,
+  modes: Pick<ModeAvailability, 'setFaceToFaceCapability'>,
   token: string | null,
-) {
-  const { setFaceToFaceCapability } = shell;
+): void {
+  const { setFaceToFaceCapability } = modes;
   useEffect(() => {
     setFaceToFaceCapability('unavailable');
     if (token === null) return undefined;

@@ -20,17 +20,16 @@ import {
   SUBTITLE_SESSION_SETTINGS_STORAGE_KEY,
 } from '../engines/live_subtitles/subtitleSessionSettings';
 
+import { useCaptureArea } from './captureArea';
+import { usePreferencesArea } from './preferencesArea';
 import {
-  aiSummaryPreferenceReady,
-  useAiSummaryPreference,
-  useFaceToFacePair,
-  useInterpretPreferences,
-  useOverlayLookChange,
+  useAiSummaryPreferenceLoad,
+  useFaceToFacePairLoad,
+  useInterpretPreferencesLoad,
   useOverlayLookSeeding,
-  useSubtitleLanguagePair,
-  useSubtitleSessionSettings,
+  useSubtitleLanguagePairSync,
+  useSubtitleSessionSettingsSync,
 } from './useShellPreferences';
-import { useShellState } from './useShellState';
 
 const ADA: AuthUser = { id: 'u-1', email: 'ada@example.com', name: 'Ada', language: 'en' };
 const BO: AuthUser = { id: 'u-2', email: 'bo@example.com', name: 'Bo', language: 'ja' };
@@ -86,8 +85,9 @@ describe('subtitle language pair', () => {
   function renderPair(live = false) {
     return renderHook(
       ({ liveActive }: { liveActive: boolean }) => {
-        const shell = useShellState();
-        return { shell, actions: useSubtitleLanguagePair(shell, liveActive) };
+        const shell = usePreferencesArea({ liveActive, userId: null });
+        useSubtitleLanguagePairSync(shell);
+        return { shell, actions: shell.subtitlePairActions };
       },
       { initialProps: { liveActive: live } },
     );
@@ -166,8 +166,9 @@ const ANDROID_SUBTITLE_PAIR_KEY = ANDROID_SUBTITLE_LANGUAGE_PAIR_STORAGE_KEY;
 describe('subtitle session settings', () => {
   function renderSettings() {
     return renderHook(() => {
-      const shell = useShellState();
-      return { shell, actions: useSubtitleSessionSettings(shell) };
+      const shell = usePreferencesArea({ liveActive: false, userId: null });
+      useSubtitleSessionSettingsSync(shell);
+      return { shell, actions: shell.subtitleSettingsActions };
     });
   }
 
@@ -246,9 +247,9 @@ describe('overlay look', () => {
     );
     const capture = installFakeVeskCapture();
     const { result } = renderHook(() => {
-      const shell = useShellState();
+      const shell = useCaptureArea();
       useOverlayLookSeeding(shell);
-      return { shell, change: useOverlayLookChange(shell) };
+      return { shell, change: shell.onOverlayPreferencesChange };
     });
     await waitFor(() => {
       expect(result.current.shell.overlayLook.displayMode).toBe('bilingual');
@@ -279,8 +280,9 @@ describe('interpret preferences', () => {
       modelId: 'vesk-max',
     });
     const { result } = renderHook(() => {
-      const shell = useShellState();
-      return { shell, onChangePair: useInterpretPreferences(shell, 'en') };
+      const shell = usePreferencesArea({ liveActive: false, userId: null });
+      useInterpretPreferencesLoad(shell, 'en');
+      return { shell, onChangePair: shell.onChangeInterpretPair };
     });
     await waitFor(() => {
       expect(result.current.shell.interpretPreferences).not.toBeNull();
@@ -299,8 +301,9 @@ describe('interpret preferences', () => {
   it('ignores a pair change before the preferences have loaded', async () => {
     injectStorageFault({ operation: 'getItem', key: INTERPRET_PREFERENCES_STORAGE_KEY, mode: 'hang' });
     const { result } = renderHook(() => {
-      const shell = useShellState();
-      return { shell, onChangePair: useInterpretPreferences(shell, 'en') };
+      const shell = usePreferencesArea({ liveActive: false, userId: null });
+      useInterpretPreferencesLoad(shell, 'en');
+      return { shell, onChangePair: shell.onChangeInterpretPair };
     });
     act(() => {
       result.current.onChangePair({ sourceCode: 'ko', targetCode: 'en' });
@@ -315,8 +318,9 @@ describe('face-to-face pair', () => {
   function renderPair(user: AuthUser | null) {
     return renderHook(
       ({ who }: { who: AuthUser | null }) => {
-        const shell = useShellState();
-        return { shell, onChangePair: useFaceToFacePair(shell, who) };
+        const shell = usePreferencesArea({ liveActive: false, userId: null });
+        useFaceToFacePairLoad(shell, who);
+        return { shell, onChangePair: shell.onChangeFaceToFacePair };
       },
       { initialProps: { who: user } },
     );
@@ -381,8 +385,9 @@ describe('AI-summary switch', () => {
   function renderSwitch(userId: string | null) {
     return renderHook(
       ({ who }: { who: string | null }) => {
-        const shell = useShellState();
-        return { shell, onChange: useAiSummaryPreference(shell, who) };
+        const shell = usePreferencesArea({ liveActive: false, userId: who });
+        useAiSummaryPreferenceLoad(shell, who);
+        return { shell, onChange: shell.onAiSummaryEnabledChange };
       },
       { initialProps: { who: userId } },
     );
@@ -393,7 +398,7 @@ describe('AI-summary switch', () => {
     const held = holdWrites(aiSummaryPreferenceKey('u-1'));
     const { result } = renderSwitch('u-1');
     await waitFor(() => {
-      expect(aiSummaryPreferenceReady(result.current.shell)).toBe(true);
+      expect(result.current.shell.aiSummaryPreferenceReady).toBe(true);
     });
     expect(result.current.shell.aiSummaryEnabled).toBe(true);
 
@@ -402,13 +407,13 @@ describe('AI-summary switch', () => {
       result.current.onChange(true);
     });
     expect(result.current.shell.aiSummaryEnabled).toBe(false);
-    expect(aiSummaryPreferenceReady(result.current.shell)).toBe(false);
+    expect(result.current.shell.aiSummaryPreferenceReady).toBe(false);
     await flush();
     expect(held).toHaveLength(1);
 
     await held[0]!.release(new Error('写入失败'));
     expect(result.current.shell.aiSummaryEnabled).toBe(true);
-    expect(aiSummaryPreferenceReady(result.current.shell)).toBe(true);
+    expect(result.current.shell.aiSummaryPreferenceReady).toBe(true);
     expect(alert.mock.calls.map(([title, message]) => [title, message])).toEqual([['Veltrio', '写入失败']]);
   });
 

@@ -1,23 +1,15 @@
 /**
- * The cross-screen preferences the shell owns: their loads at start, the changes screens report and the
- * saves. The two language pairs, the subtitle session settings and the interpret preferences each save
- * through their own serial queue, so the last change is the one stored last and a failed save never blocks
- * the next. Each hook is one reaction of the shell and keeps its place in the shell's order.
+ * The loads and saves of the shell's preferences: each hook is one reaction of the shell and keeps its place
+ * in the shell's order (shellReactions.ts). Their state and the changes screens report live in the
+ * preferences area (preferencesArea.ts) and, for the overlay look, the capture area.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 
 import { type AuthUser } from '../core/account/authSession';
-import { type StreamingLanguageCode } from '../core/account/languages';
-import { showError } from '../core/account/showError';
-import { loadAiSummaryPreference, saveAiSummaryPreference } from '../core/conversations/aiSummaryPreference';
-import { createSerialQueue, type SerialQueue } from '../core/conversations/serialQueue';
+import { loadAiSummaryPreference } from '../core/conversations/aiSummaryPreference';
 import { type InterpretPair } from '../core/conversations/transcriptLines';
-import { type AndroidCaptureState, type AndroidSubtitlePreferences } from '../engines/capture/captureTypes';
-import {
-  initializeAndroidOverlayPreferences,
-  stopAndroidCapture,
-  updateAndroidOverlayPreferences,
-} from '../engines/capture/veskCapture';
+import { type AndroidSubtitlePreferences } from '../engines/capture/captureTypes';
+import { initializeAndroidOverlayPreferences } from '../engines/capture/veskCapture';
 import {
   type FaceToFacePair,
   getDefaultFaceToFaceLanguagePair,
@@ -27,7 +19,6 @@ import {
 import {
   getDefaultInterpretPreferences,
   loadInterpretPreferences,
-  saveInterpretPreferences,
 } from '../engines/interpret/interpretPreferences';
 import {
   DEFAULT_ANDROID_SUBTITLE_PREFERENCES,
@@ -37,9 +28,6 @@ import {
   DEFAULT_ANDROID_SUBTITLE_LANGUAGE_PAIR,
   loadAndroidSubtitleLanguagePair,
   saveAndroidSubtitleLanguagePair,
-  selectAndroidSubtitleSourceLanguage,
-  selectAndroidSubtitleTargetLanguage,
-  swapAndroidSubtitleLanguages,
 } from '../engines/live_subtitles/subtitleLanguagePair';
 import {
   DEFAULT_SUBTITLE_SESSION_SETTINGS,
@@ -47,47 +35,17 @@ import {
   saveSubtitleSessionSettings,
   type SubtitleSessionSettings,
 } from '../engines/live_subtitles/subtitleSessionSettings';
-import { showAlert } from '../platform/alerts';
 
-import { type ShellState } from './useShellState';
-
-export const AI_SUMMARY_SAVE_FAILED_MESSAGE = '无法保存 AI 总结设置';
-export const SWITCHED_TO_SYSTEM_AUDIO_TITLE = '已改用手机内部收音';
-export const SWITCHED_TO_SYSTEM_AUDIO_MESSAGE =
-  '本次麦克风收音已停止。再次点击“开始字幕”时，请按系统提示允许屏幕与音频捕获。';
-
-/** The capture runs, or sits in "error" until its state changes: either way it counts as live. */
-export function isLiveActive(captureState: AndroidCaptureState | null): boolean {
-  return captureState !== null && (captureState.running || captureState.state === 'error');
-}
-
-/** Both the subtitle pair and the subtitle session settings have finished loading. */
-export function subtitleSettingsReady(shell: ShellState): boolean {
-  return shell.subtitlePairLoaded && shell.subtitleSettingsLoaded;
-}
-
-/** The AI-summary switch may be read and changed: loaded, and no save of it in flight. */
-export function aiSummaryPreferenceReady(shell: ShellState): boolean {
-  return shell.aiSummaryLoaded && !shell.aiSummarySaving;
-}
-
-/** Whether a session started now asks for an AI summary. */
-export function summaryConsentOf(shell: ShellState): boolean {
-  return shell.aiSummaryLoaded && shell.aiSummaryEnabled;
-}
-
-function useSerialQueue(): SerialQueue {
-  const [queue] = useState(createSerialQueue);
-  return queue;
-}
+import { type CaptureArea } from './captureArea';
+import { type PreferencesArea } from './preferencesArea';
 
 function swallow(): void {
   // A failed save keeps the value in memory; the next save runs all the same.
 }
 
 /** Seeds the native overlay with the stored display mode and font scale, and keeps the look it returns. */
-export function useOverlayLookSeeding(shell: ShellState): void {
-  const { setOverlayLook } = shell;
+export function useOverlayLookSeeding(capture: Pick<CaptureArea, 'setOverlayLook'>): void {
+  const { setOverlayLook } = capture;
   useEffect(() => {
     const run = { cancelled: false };
     void (async () => {
@@ -109,34 +67,10 @@ export function useOverlayLookSeeding(shell: ShellState): void {
   }, [setOverlayLook]);
 }
 
-/** Lays a change over the current look and keeps what the native side stored; a refusal keeps the look. */
-export function useOverlayLookChange(shell: ShellState): (preferences: AndroidSubtitlePreferences) => void {
-  const { overlayLook, setOverlayLook } = shell;
-  return useCallback(
-    (preferences: AndroidSubtitlePreferences) => {
-      try {
-        setOverlayLook(updateAndroidOverlayPreferences({ ...overlayLook, ...preferences }));
-      } catch {
-        // the look stays as it was
-      }
-    },
-    [overlayLook, setOverlayLook],
-  );
-}
-
-export interface SubtitleSessionSettingsActions {
-  onSessionSettingsChange: (settings: SubtitleSessionSettings) => void;
-  /** In microphone mode: saves system audio as the capture mode, stops the capture and says so. */
-  onSwitchToSystemAudio: () => void;
-}
-
 /** Loads the subtitle session settings once, then saves them on every change (and once when loaded). */
-export function useSubtitleSessionSettings(shell: ShellState): SubtitleSessionSettingsActions {
-  const { subtitleSettings, subtitleSettingsLoaded, subtitleSettingsTouched } = shell;
-  const { setSubtitleSettings, setSubtitleSettingsLoaded, setSubtitleSettingsTouched } = shell;
-  const queue = useSerialQueue();
-  // Read when the load lands, which may be after the user already changed the settings.
-  const touched = useRef(false);
+export function useSubtitleSessionSettingsSync(prefs: PreferencesArea): void {
+  const { subtitleSettings, subtitleSettingsLoaded, subtitleSettingsTouched, queues } = prefs;
+  const { setSubtitleSettings, setSubtitleSettingsLoaded, subtitleSettingsTouchedRef: touched } = prefs;
 
   useEffect(() => {
     const run = { cancelled: false };
@@ -148,56 +82,25 @@ export function useSubtitleSessionSettings(shell: ShellState): SubtitleSessionSe
         loaded = { ...DEFAULT_SUBTITLE_SESSION_SETTINGS };
       }
       if (run.cancelled) return;
+      // The user may already have changed the settings while they loaded: that change stands.
       if (!touched.current) setSubtitleSettings(loaded);
       setSubtitleSettingsLoaded(true);
     })();
     return () => {
       run.cancelled = true;
     };
-  }, [setSubtitleSettings, setSubtitleSettingsLoaded]);
+  }, [touched, setSubtitleSettings, setSubtitleSettingsLoaded]);
 
   useEffect(() => {
     if (!subtitleSettingsLoaded && !subtitleSettingsTouched) return;
     const copy = { ...subtitleSettings };
-    queue.run(() => saveSubtitleSessionSettings(copy)).catch(swallow);
-  }, [queue, subtitleSettings, subtitleSettingsLoaded, subtitleSettingsTouched]);
-
-  const onSessionSettingsChange = useCallback(
-    (settings: SubtitleSessionSettings) => {
-      touched.current = true;
-      setSubtitleSettingsTouched(true);
-      setSubtitleSettings(settings);
-    },
-    [setSubtitleSettings, setSubtitleSettingsTouched],
-  );
-
-  const onSwitchToSystemAudio = useCallback(() => {
-    if (subtitleSettings.captureMode !== 'microphone') return;
-    onSessionSettingsChange({ ...subtitleSettings, captureMode: 'system_audio' });
-    try {
-      stopAndroidCapture();
-    } catch {
-      // the capture's own state change reports what happened to it
-    }
-    showAlert(SWITCHED_TO_SYSTEM_AUDIO_TITLE, SWITCHED_TO_SYSTEM_AUDIO_MESSAGE, [{ text: '好的' }]);
-  }, [subtitleSettings, onSessionSettingsChange]);
-
-  return { onSessionSettingsChange, onSwitchToSystemAudio };
+    queues.subtitleSettings.run(() => saveSubtitleSessionSettings(copy)).catch(swallow);
+  }, [queues, subtitleSettings, subtitleSettingsLoaded, subtitleSettingsTouched]);
 }
 
-export interface SubtitleLanguagePairActions {
-  onSelectSourceLanguage: (code: StreamingLanguageCode) => void;
-  onSelectTargetLanguage: (code: StreamingLanguageCode) => void;
-  onSwapLanguages: () => void;
-}
-
-/**
- * Loads the subtitle pair once, then saves it on every change (and once when loaded, so the loaded pair is
- * written back). Changes are refused while live subtitles run or before the pair has loaded.
- */
-export function useSubtitleLanguagePair(shell: ShellState, liveActive: boolean): SubtitleLanguagePairActions {
-  const { subtitlePair, subtitlePairLoaded, setSubtitlePair, setSubtitlePairLoaded } = shell;
-  const queue = useSerialQueue();
+/** Loads the subtitle pair once, then saves it on every change (and once when loaded, so it is written back). */
+export function useSubtitleLanguagePairSync(prefs: PreferencesArea): void {
+  const { subtitlePair, subtitlePairLoaded, setSubtitlePair, setSubtitlePairLoaded, queues } = prefs;
 
   useEffect(() => {
     const run = { cancelled: false };
@@ -220,49 +123,13 @@ export function useSubtitleLanguagePair(shell: ShellState, liveActive: boolean):
   useEffect(() => {
     if (!subtitlePairLoaded) return;
     const copy = { ...subtitlePair };
-    queue.run(() => saveAndroidSubtitleLanguagePair(copy)).catch(swallow);
-  }, [queue, subtitlePair, subtitlePairLoaded]);
-
-  const change = useCallback(
-    (next: (pair: InterpretPair) => InterpretPair) => {
-      if (liveActive || !subtitlePairLoaded) return;
-      const pair = next(subtitlePair);
-      if (pair.sourceCode === subtitlePair.sourceCode && pair.targetCode === subtitlePair.targetCode) return;
-      setSubtitlePair(pair);
-    },
-    [liveActive, subtitlePairLoaded, subtitlePair, setSubtitlePair],
-  );
-
-  return {
-    onSelectSourceLanguage: useCallback(
-      (code: StreamingLanguageCode) => {
-        change((pair) => selectAndroidSubtitleSourceLanguage(pair, code));
-      },
-      [change],
-    ),
-    onSelectTargetLanguage: useCallback(
-      (code: StreamingLanguageCode) => {
-        change((pair) => selectAndroidSubtitleTargetLanguage(pair, code));
-      },
-      [change],
-    ),
-    onSwapLanguages: useCallback(() => {
-      change(swapAndroidSubtitleLanguages);
-    }, [change]),
-  };
+    queues.subtitlePair.run(() => saveAndroidSubtitleLanguagePair(copy)).catch(swallow);
+  }, [queues, subtitlePair, subtitlePairLoaded]);
 }
 
-/**
- * Loads the interpret preferences whenever the user's language changes (also with no user), and saves a
- * new pair from the interpretation route; voice and model stay as loaded.
- */
-export function useInterpretPreferences(
-  shell: ShellState,
-  language: string | null,
-): (pair: InterpretPair) => void {
-  const { interpretPreferences, setInterpretPreferences } = shell;
-  const queue = useSerialQueue();
-
+/** Loads the interpret preferences whenever the user's language changes (also with no user). */
+export function useInterpretPreferencesLoad(prefs: PreferencesArea, language: string | null): void {
+  const { setInterpretPreferences } = prefs;
   useEffect(() => {
     const run = { cancelled: false };
     void (async () => {
@@ -279,36 +146,21 @@ export function useInterpretPreferences(
       run.cancelled = true;
     };
   }, [language, setInterpretPreferences]);
-
-  return useCallback(
-    (pair: InterpretPair) => {
-      if (interpretPreferences === null) return;
-      const next = {
-        ...interpretPreferences,
-        pair: { sourceCode: pair.sourceCode, targetCode: pair.targetCode },
-      };
-      setInterpretPreferences(next);
-      queue.run(() => saveInterpretPreferences(next)).catch(swallow);
-    },
-    [interpretPreferences, setInterpretPreferences, queue],
-  );
 }
 
 /**
- * Loads the face-to-face pair whenever the user record changes, and saves the setup screen's changes. The
- * load and its write-back are one step of the pair's queue, so a change made meanwhile is stored after them
- * and the load sees every save before it; only a failed load gives the default pair.
+ * Loads the face-to-face pair whenever the user record changes. The load and its write-back are one step of
+ * the pair's queue, so a change made meanwhile is stored after them and the load sees every save before it;
+ * only a failed load gives the default pair.
  */
-export function useFaceToFacePair(shell: ShellState, user: AuthUser | null): (pair: FaceToFacePair) => void {
-  const { setFaceToFacePair, setFaceToFacePairReady } = shell;
-  const queue = useSerialQueue();
-
+export function useFaceToFacePairLoad(prefs: PreferencesArea, user: AuthUser | null): void {
+  const { setFaceToFacePair, setFaceToFacePairReady, queues } = prefs;
   useEffect(() => {
     setFaceToFacePairReady(false);
     if (user === null) return undefined;
     const run = { superseded: false };
     const { language } = user;
-    void queue
+    void queues.faceToFace
       .run(async () => {
         let pair: FaceToFacePair;
         try {
@@ -331,27 +183,13 @@ export function useFaceToFacePair(shell: ShellState, user: AuthUser | null): (pa
     return () => {
       run.superseded = true;
     };
-  }, [user, queue, setFaceToFacePair, setFaceToFacePairReady]);
-
-  return useCallback(
-    (pair: FaceToFacePair) => {
-      setFaceToFacePair(pair);
-      queue.run(() => saveFaceToFaceLanguagePair(pair)).catch(swallow);
-    },
-    [queue, setFaceToFacePair],
-  );
+  }, [user, queues, setFaceToFacePair, setFaceToFacePairReady]);
 }
 
-/**
- * The user's AI-summary switch: off and not loaded at every change of user until that user's choice has
- * loaded. A change shows at once; a failed save turns it back and says so, unless something newer happened.
- */
-export function useAiSummaryPreference(shell: ShellState, userId: string | null): (enabled: boolean) => void {
-  const { aiSummaryEnabled, aiSummaryLoaded, aiSummarySaving, aiSummaryRevision: revisionRef } = shell;
-  const { setAiSummaryEnabled, setAiSummaryLoaded, setAiSummarySaving } = shell;
-  // A second tap before the screen shows "saving" must find the first save already running.
-  const savingRef = useRef(false);
-
+/** The AI-summary switch goes off and not loaded at every change of user until that user's choice loaded. */
+export function useAiSummaryPreferenceLoad(prefs: PreferencesArea, userId: string | null): void {
+  const { aiSummaryRevision: revisionRef, aiSummarySavingRef: savingRef } = prefs;
+  const { setAiSummaryEnabled, setAiSummaryLoaded, setAiSummarySaving } = prefs;
   useEffect(() => {
     revisionRef.current += 1;
     const revision = revisionRef.current;
@@ -374,40 +212,5 @@ export function useAiSummaryPreference(shell: ShellState, userId: string | null)
     return () => {
       run.cancelled = true;
     };
-  }, [userId, revisionRef, setAiSummaryEnabled, setAiSummaryLoaded, setAiSummarySaving]);
-
-  return useCallback(
-    (enabled: boolean) => {
-      if (userId === null || !aiSummaryLoaded || aiSummarySaving || savingRef.current) return;
-      revisionRef.current += 1;
-      const revision = revisionRef.current;
-      const previous = aiSummaryEnabled;
-      savingRef.current = true;
-      setAiSummaryEnabled(enabled);
-      setAiSummarySaving(true);
-      void (async () => {
-        try {
-          await saveAiSummaryPreference(userId, enabled);
-        } catch (error) {
-          if (revisionRef.current === revision) {
-            setAiSummaryEnabled(previous);
-            showError(error, AI_SUMMARY_SAVE_FAILED_MESSAGE);
-          }
-        }
-        if (revisionRef.current === revision) {
-          savingRef.current = false;
-          setAiSummarySaving(false);
-        }
-      })();
-    },
-    [
-      userId,
-      aiSummaryLoaded,
-      aiSummarySaving,
-      aiSummaryEnabled,
-      revisionRef,
-      setAiSummaryEnabled,
-      setAiSummarySaving,
-    ],
-  );
+  }, [userId, revisionRef, savingRef, setAiSummaryEnabled, setAiSummaryLoaded, setAiSummarySaving]);
 }

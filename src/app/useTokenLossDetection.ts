@@ -2,70 +2,39 @@ import { useEffect } from 'react';
 
 import { stopAndroidCapture } from '../engines/capture/veskCapture';
 
-import { INITIAL_ROUTE, INITIAL_TAB } from './routes';
-import { type ShellState } from './useShellState';
+import { type NavigationActions } from './navigation';
+import { type RoomsArea } from './roomsArea';
+import { type SessionArea } from './sessionArea';
 
-export type TokenLossShell = Pick<
-  ShellState,
-  | 'hadToken'
-  | 'authEpoch'
-  | 'setJoinedRoom'
-  | 'setLivekitToken'
-  | 'setLivekitUrl'
-  | 'setTab'
-  | 'setRoute'
-  | 'setDrawerOpen'
-  | 'setReturnToDrawer'
-  | 'setSubtitleSettingsFromHome'
-  | 'setRooms'
->;
+export interface TokenLossInputs {
+  session: Pick<SessionArea, 'hadToken' | 'authEpoch'>;
+  rooms: Pick<RoomsArea, 'setJoined' | 'setRooms'>;
+  navigation: Pick<NavigationActions, 'reset'>;
+}
 
 /**
  * When the token goes away (sign-out, invalidation, account deletion): the joined room is dropped without a
  * leave call, navigation starts over at Home and the capture is stopped, so the next sign-in finds a clean shell.
  */
-export function useTokenLossDetection(token: string | null, shell: TokenLossShell): void {
-  const {
-    hadToken: hadTokenRef,
-    authEpoch: authEpochRef,
-    setJoinedRoom,
-    setLivekitToken,
-    setLivekitUrl,
-    setTab,
-    setRoute,
-  } = shell;
-  const { setDrawerOpen, setReturnToDrawer, setSubtitleSettingsFromHome, setRooms } = shell;
+export function useTokenLossDetection(
+  token: string | null,
+  { session, rooms, navigation }: TokenLossInputs,
+): void {
+  const { hadToken: hadTokenRef, authEpoch: authEpochRef } = session;
+  const { setJoined, setRooms } = rooms;
+  const { reset } = navigation;
   useEffect(() => {
     const had = hadTokenRef.current;
     hadTokenRef.current = token !== null;
     if (!had || token !== null) return;
     authEpochRef.current += 1;
-    setJoinedRoom(null);
-    setLivekitToken(null);
-    setLivekitUrl(null);
-    setTab(INITIAL_TAB);
-    setRoute(INITIAL_ROUTE);
-    setDrawerOpen(false);
-    setReturnToDrawer(false);
-    setSubtitleSettingsFromHome(false);
+    setJoined(null);
+    reset();
     setRooms([]);
     try {
       stopAndroidCapture();
     } catch {
       // nothing is running that could be stopped
     }
-  }, [
-    token,
-    hadTokenRef,
-    authEpochRef,
-    setJoinedRoom,
-    setLivekitToken,
-    setLivekitUrl,
-    setTab,
-    setRoute,
-    setDrawerOpen,
-    setReturnToDrawer,
-    setSubtitleSettingsFromHome,
-    setRooms,
-  ]);
+  }, [token, hadTokenRef, authEpochRef, setJoined, reset, setRooms]);
 }
