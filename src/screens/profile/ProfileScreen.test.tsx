@@ -1,10 +1,12 @@
 // A small harness stands in for the root shell (it holds the signed-in user and puts a saved change into it);
-// the platform alert is a spy whose buttons the tests press, and the fake back key stands in for Android's.
+// the platform alert is a spy whose buttons the tests press, the fake back key stands in for Android's and the
+// fake touches for a finger on the screen's edge.
 import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, type AlertButton, type GestureResponderHandlers } from 'react-native';
 
-import { installFakeBackKey } from '../../../test/fakes/fakeBackKey';
+import { type FakeBackKey, installFakeBackKey } from '../../../test/fakes/fakeBackKey';
+import { drag } from '../../../test/fakes/fakeTouches';
 import { renderInTheme } from '../../../test/renderInTheme';
 import { type AuthUser } from '../../core/account/authSession';
 import { type ProfilePatch } from '../../core/gateway/accountCalls';
@@ -164,6 +166,101 @@ describe('ProfileScreen name', () => {
       expect(languageRow()).not.toBeDisabled();
     });
     expect(field().props.value).toBe('Bob');
+  });
+});
+
+describe('ProfileScreen leaving while the name save hangs', () => {
+  let backKey: FakeBackKey;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    backKey = installFakeBackKey();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const backs: Record<string, () => void> = {
+    button: () => {
+      fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    },
+    'back key': () => {
+      act(() => {
+        expect(backKey.press()).toBe(true);
+      });
+    },
+    'edge swipe': () => {
+      const handlers = screen.getByTestId('screen:个人中心').props as Partial<GestureResponderHandlers>;
+      act(() => {
+        drag(handlers, { x: 6, y: 400 }, { x: 240, y: 404 });
+      });
+    },
+  };
+
+  /** Types a new name and goes back once, with the save it starts held until `settle` is called. */
+  async function leaveDuringSave(first: string) {
+    let settle: (failure?: Error) => void = () => undefined;
+    held = new Promise<void>((resolve) => {
+      settle = (failure) => {
+        failNext = failure ?? null;
+        resolve();
+      };
+    });
+    renderProfile();
+    fireEvent.changeText(field(), 'Bob');
+    backs[first]?.();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(saves).toEqual([{ displayName: 'Bob' }]);
+    expect(onBack).not.toHaveBeenCalled();
+    return (failure?: Error) =>
+      act(async () => {
+        settle(failure);
+        await jest.advanceTimersByTimeAsync(0);
+      });
+  }
+
+  it.each([
+    ['button', 'back key'],
+    ['back key', 'edge swipe'],
+    ['edge swipe', 'button'],
+  ])('a first back by %s waits; a second by %s leaves at once, and only once', async (first, second) => {
+    held = new Promise<void>(() => undefined);
+    renderProfile();
+    fireEvent.changeText(field(), 'Bob');
+    backs[first]?.();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(onBack).not.toHaveBeenCalled();
+    backs[second]?.();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    for (const again of Object.values(backs)) again();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(saves).toEqual([{ displayName: 'Bob' }]);
+  });
+
+  it('still reports a save that fails after the user has left', async () => {
+    const settle = await leaveDuringSave('button');
+    backs['back key']?.();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    await settle(new Error('名称不可用'));
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alertCall().slice(0, 2)).toEqual(['Veltrio', '名称不可用']);
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not go back a second time when the save ends after the user has left', async () => {
+    const settle = await leaveDuringSave('edge swipe');
+    backs.button?.();
+    await settle();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('leaves on its own once the held save succeeds', async () => {
+    const settle = await leaveDuringSave('back key');
+    await settle();
+    expect(onBack).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,5 +1,5 @@
 /** The personal centre: display name, how the account signs in, native language, privacy and deletion. */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,20 +13,15 @@ import {
 
 import { type AuthUser } from '../../core/account/authSession';
 import { LANGUAGE_NAMES, LANGUAGES } from '../../core/account/languages';
-import { showError } from '../../core/account/showError';
 import { type ProfilePatch } from '../../core/gateway/accountCalls';
-import { showAlert } from '../../platform/alerts';
 import { DiceBearAvatar } from '../../ui/kit/DiceBearAvatar';
 import { IconCheck, IconChevron } from '../../ui/kit/icons';
 import { Sheet } from '../../ui/kit/Sheet';
-import { useEdgeSwipeRight } from '../../ui/kit/useEdgeSwipeRight';
 import { type Theme } from '../../ui/theme/theme';
 import { useTheme } from '../../ui/theme/themeContext';
 import { font, hitSlop, minTapTarget } from '../../ui/theme/tokens';
 import { useStyles } from '../../ui/theme/useStyles';
-import { useConsumedBackKey } from '../shell/useConsumedBackKey';
-import { openPrivacyPolicy } from './openPrivacyPolicy';
-import { profileIdentity } from './profileIdentity';
+import { useProfileEditor } from './useProfileEditor';
 
 export interface ProfileScreenProps {
   user: AuthUser;
@@ -39,10 +34,6 @@ export interface ProfileScreenProps {
 }
 
 export const DISPLAY_NAME_MAX_LENGTH = 40;
-export const SAVE_NAME_FAILED = '保存名称失败，请重试';
-export const SAVE_LANGUAGE_FAILED = '保存母语失败，请重试';
-export const OPEN_PRIVACY_FAILED = '无法打开隐私政策';
-export const DELETE_ACCOUNT_FAILED = '账号删除失败，请稍后重试';
 
 const PRESSED: ViewStyle = { opacity: 0.62 };
 const DISABLED: ViewStyle = { opacity: 0.5 };
@@ -117,144 +108,19 @@ export function profileStyles(theme: Theme) {
 export function ProfileScreen({ user, onBack, onSaveProfile, onDeleteAccount }: ProfileScreenProps) {
   const styles = useStyles(profileStyles);
   const { c } = useTheme();
-  const userName = user.name ?? '';
-  const language = user.language === '' ? 'en' : user.language;
-  const languageName = LANGUAGE_NAMES[language] ?? '';
-  const identity = profileIdentity(user);
-
-  const [savedName, setSavedName] = useState(userName);
-  const [fieldText, setFieldText] = useState(userName);
-  const [editing, setEditing] = useState(false);
-  const [savingName, setSavingName] = useState(false);
-  const [nameError, setNameError] = useState(false);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [savingLanguage, setSavingLanguage] = useState<string | null>(null);
-  const [deleting, setDeleting] = useState(false);
-
-  // The async steps read these, not a render's closure: a leave may run right after a keystroke or a save.
-  const savedNameRef = useRef(userName);
-  const fieldTextRef = useRef(userName);
-  const inFlightSave = useRef<Promise<boolean> | null>(null);
-  const leaving = useRef(false);
-  const languageInFlight = useRef(false);
-  const deletingRef = useRef(false);
   const inputRef = useRef<TextInput>(null);
-
-  // The shell's user is the truth: a name changed elsewhere replaces ours, and the field unless it is in use.
-  if (userName !== savedName) {
-    setSavedName(userName);
-    if (!editing) setFieldText(userName);
-  }
-  useEffect(() => {
-    savedNameRef.current = savedName;
-  }, [savedName]);
-  useEffect(() => {
-    fieldTextRef.current = fieldText;
-  }, [fieldText]);
-
-  const putFieldText = (text: string) => {
-    fieldTextRef.current = text;
-    setFieldText(text);
-  };
-
-  const saveDisplayName = useCallback((): Promise<boolean> => {
-    if (inFlightSave.current !== null) return inFlightSave.current;
-    const name = fieldTextRef.current.trim();
-    if (name === savedNameRef.current.trim()) return Promise.resolve(true);
-    if (name === '') {
-      putFieldText(savedNameRef.current);
-      return Promise.resolve(true);
-    }
-    setSavingName(true);
-    setNameError(false);
-    const save = (async () => {
-      try {
-        await onSaveProfile({ displayName: name });
-        savedNameRef.current = name;
-        setSavedName(name);
-        return true;
-      } catch (error) {
-        setNameError(true);
-        showError(error, SAVE_NAME_FAILED);
-        return false;
-      } finally {
-        inFlightSave.current = null;
-        setSavingName(false);
-      }
-    })();
-    inFlightSave.current = save;
-    return save;
-  }, [onSaveProfile]);
-
-  const leaveProfile = useCallback(async () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    const saved = await saveDisplayName();
-    if (saved) onBack();
-    else leaving.current = false;
-  }, [saveDisplayName, onBack]);
-
-  const requestSheetClose = () => {
-    if (!languageInFlight.current) setSheetOpen(false);
-  };
-
-  useConsumedBackKey(() => {
-    if (sheetOpen) requestSheetClose();
-    else void leaveProfile();
-  });
-  const swipeHandlers = useEdgeSwipeRight(() => void leaveProfile());
-
-  const selectLanguage = async (code: string) => {
-    if (languageInFlight.current) return;
-    if (code === user.language) {
-      setSheetOpen(false);
-      return;
-    }
-    languageInFlight.current = true;
-    setSavingLanguage(code);
-    try {
-      await onSaveProfile({ language: code });
-      setSheetOpen(false);
-    } catch (error) {
-      showError(error, SAVE_LANGUAGE_FAILED);
-    } finally {
-      languageInFlight.current = false;
-      setSavingLanguage(null);
-    }
-  };
-
-  const confirmDeletion = () => {
-    if (deletingRef.current) return;
-    showAlert('永久删除账号？', '账号、服务端关联数据和本机该账号的会话记录将被删除，且无法恢复。', [
-      { text: '取消', style: 'cancel' },
-      {
-        text: '永久删除',
-        style: 'destructive',
-        onPress: () => {
-          if (deletingRef.current) return;
-          deletingRef.current = true;
-          setDeleting(true);
-          onDeleteAccount().catch((error: unknown) => {
-            deletingRef.current = false;
-            setDeleting(false);
-            showError(error, DELETE_ACCOUNT_FAILED);
-          });
-        },
-      },
-    ]);
-  };
-
-  const unsavedName = fieldText.trim() !== savedName.trim();
-  const languageLocked = savingLanguage !== null || savingName || deleting || unsavedName;
+  const editor = useProfileEditor({ user, onBack, onSaveProfile, onDeleteAccount });
+  const { identity, languageName, fieldText, savingName, nameError, savingLanguage, deleting } = editor;
+  const { languageLocked } = editor;
 
   return (
-    <View style={styles.root} testID="screen:个人中心" {...swipeHandlers}>
+    <View style={styles.root} testID="screen:个人中心" {...editor.swipeHandlers}>
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="返回"
           hitSlop={hitSlop}
-          onPress={() => void leaveProfile()}
+          onPress={editor.leave}
           style={({ pressed }) => [styles.headerSlot, pressed && PRESSED]}
         >
           <View style={styles.mirrored}>
@@ -289,17 +155,9 @@ export function ProfileScreen({ user, onBack, onSaveProfile, onDeleteAccount }: 
               underlineColorAndroid="transparent"
               value={fieldText}
               editable={!savingName}
-              onChangeText={(text) => {
-                putFieldText(text);
-                setNameError(false);
-              }}
-              onFocus={() => {
-                setEditing(true);
-              }}
-              onBlur={() => {
-                setEditing(false);
-                void saveDisplayName();
-              }}
+              onChangeText={editor.changeFieldText}
+              onFocus={editor.focusField}
+              onBlur={editor.blurField}
               onSubmitEditing={() => {
                 inputRef.current?.blur();
               }}
@@ -317,9 +175,7 @@ export function ProfileScreen({ user, onBack, onSaveProfile, onDeleteAccount }: 
             accessibilityLabel={`选择母语，${languageName}`}
             accessibilityState={{ disabled: languageLocked }}
             disabled={languageLocked}
-            onPress={() => {
-              setSheetOpen(true);
-            }}
+            onPress={editor.openSheet}
             style={({ pressed }) => [
               styles.row,
               styles.divider,
@@ -344,11 +200,7 @@ export function ProfileScreen({ user, onBack, onSaveProfile, onDeleteAccount }: 
           <Pressable
             accessibilityRole="link"
             accessibilityLabel="查看隐私政策"
-            onPress={() => {
-              openPrivacyPolicy().catch((error: unknown) => {
-                showError(error, OPEN_PRIVACY_FAILED);
-              });
-            }}
+            onPress={editor.openPrivacy}
             style={({ pressed }) => [styles.row, pressed && PRESSED]}
           >
             <Text style={styles.rowText}>隐私政策</Text>
@@ -362,7 +214,7 @@ export function ProfileScreen({ user, onBack, onSaveProfile, onDeleteAccount }: 
             accessibilityLabel="永久删除账号"
             accessibilityState={{ busy: deleting, disabled: deleting }}
             disabled={deleting}
-            onPress={confirmDeletion}
+            onPress={editor.confirmDeletion}
             style={({ pressed }) => [styles.row, pressed && PRESSED, deleting && DISABLED]}
           >
             <Text style={styles.dangerText}>永久删除账号</Text>
@@ -371,7 +223,7 @@ export function ProfileScreen({ user, onBack, onSaveProfile, onDeleteAccount }: 
         </View>
       </ScrollView>
 
-      <Sheet visible={sheetOpen} title="选择母语" onClose={requestSheetClose}>
+      <Sheet visible={editor.sheetOpen} title="选择母语" onClose={editor.requestSheetClose}>
         <ScrollView style={styles.languageList}>
           {LANGUAGES.map((code) => {
             const name = LANGUAGE_NAMES[code];
@@ -383,7 +235,9 @@ export function ProfileScreen({ user, onBack, onSaveProfile, onDeleteAccount }: 
                 accessibilityLabel={`母语：${name}`}
                 accessibilityState={{ selected: current, disabled: savingLanguage !== null }}
                 disabled={savingLanguage !== null}
-                onPress={() => void selectLanguage(code)}
+                onPress={() => {
+                  editor.selectLanguage(code);
+                }}
                 style={({ pressed }) => [styles.languageRow, pressed && PRESSED]}
               >
                 <Text style={[styles.languageName, current && styles.languageNameCurrent]}>{name}</Text>

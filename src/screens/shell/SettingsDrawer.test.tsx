@@ -3,9 +3,10 @@
 // drawer's animations (the native animation driver's jest stand-in ends an animation on the next tick).
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Alert } from 'react-native';
+import { Alert, Animated, type GestureResponderHandlers } from 'react-native';
 
 import { installFakeBackKey } from '../../../test/fakes/fakeBackKey';
+import { touchDown } from '../../../test/fakes/fakeTouches';
 import { installFakeReduceMotion } from '../../../test/fakes/fakeReduceMotion';
 import { renderInTheme } from '../../../test/renderInTheme';
 import { type ThemePref } from '../../ui/theme/themePreferenceStore';
@@ -177,5 +178,72 @@ describe('SettingsDrawer sign-out', () => {
     await act(() => jest.advanceTimersByTimeAsync(300));
     expect(alert).not.toHaveBeenCalled();
     expect(screen.queryByText('应用设置')).toBeNull();
+  });
+});
+
+/** Puts a finger on the panel at (x, 400), moves it left by each step, `stepMs` apart, and lifts it. */
+function dragPanel(x: number, steps: readonly number[], stepMs: number) {
+  const handlers = screen.getByTestId('settings-drawer', { includeHiddenElements: true })
+    .props as Partial<GestureResponderHandlers>;
+  act(() => {
+    const touch = touchDown(handlers, x, 400);
+    let at = x;
+    for (const step of steps) {
+      at -= step;
+      touch.moveTo(at, 400, stepMs);
+    }
+    touch.release(0);
+  });
+}
+
+describe('SettingsDrawer drag to close', () => {
+  // The distance needed is a quarter of the panel less a little: 83.52 points on the 348-point test panel.
+  it.each<[string, boolean, readonly number[], number]>([
+    ['a slow, level 90-point drag', true, Array<number>(10).fill(9), 40],
+    ['a slow, level 84-point drag', true, Array<number>(12).fill(7), 40],
+    ['a slow, level 80-point drag', false, Array<number>(10).fill(8), 40],
+    ['a quick flick of 20 points', true, [12, 8], 8],
+    ['a slow drag of 20 points', false, [12, 8], 40],
+  ])('%s closes: %s', async (_label, closes, steps, stepMs) => {
+    await renderDrawer();
+    expect(screen.getByTestId('settings-drawer')).toHaveStyle({ width: 348 });
+    dragPanel(300, steps, stepMs);
+    expect(calls).toEqual(closes ? ['close'] : []);
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(drawerShown()).toBe(!closes);
+  });
+
+  it('never claims a tap, so the rows still get it', async () => {
+    await renderDrawer();
+    dragPanel(300, [], 40);
+    fireEvent.press(screen.getByRole('button', { name: '历史记录' }));
+    expect(calls).toEqual(['close', 'history']);
+  });
+});
+
+describe('SettingsDrawer leaving the screen', () => {
+  it('stops its animation when it is unmounted mid-close', async () => {
+    const ends: boolean[] = [];
+    const timing = Animated.timing;
+    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+      const animation = timing(value, config);
+      return {
+        ...animation,
+        start: (callback) => {
+          animation.start((result) => {
+            ends.push(result.finished);
+            callback?.(result);
+          });
+        },
+      };
+    });
+    const { unmount } = renderInTheme(<Harness />);
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    fireEvent.press(backdrop());
+    const endsBefore = ends.length;
+    unmount();
+    expect(ends.slice(endsBefore)).toEqual([false]);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(ends.slice(endsBefore)).toEqual([false]);
   });
 });

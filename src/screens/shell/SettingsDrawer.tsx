@@ -3,8 +3,6 @@ import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Modal,
-  PanResponder,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,7 +13,6 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { DiceBearAvatar } from '../../ui/kit/DiceBearAvatar';
-import { EASE_DRAWER } from '../../ui/kit/easing';
 import {
   IconAppearance,
   IconCaptions,
@@ -30,18 +27,12 @@ import { useReducedMotion } from '../../ui/kit/useReducedMotion';
 import { type Theme } from '../../ui/theme/theme';
 import { useTheme } from '../../ui/theme/themeContext';
 import { type ThemePref } from '../../ui/theme/themePreferenceStore';
-import { font, motion } from '../../ui/theme/tokens';
+import { font } from '../../ui/theme/tokens';
 import { useStyles } from '../../ui/theme/useStyles';
 import { confirmSignOut } from './confirmSignOut';
-import {
-  drawerAnimationMs,
-  drawerPanelWidth,
-  drawerProgressAfterDrag,
-  isHorizontalDrawerGesture,
-  shouldCloseDrawer,
-} from './drawerGesture';
+import { drawerPanelWidth } from './drawerGesture';
 import { useConsumedBackKey } from './useConsumedBackKey';
-import { monotonicNowMs } from '../../platform/clock';
+import { useDrawerMotion } from './useDrawerMotion';
 
 export interface SettingsDrawerProps {
   visible: boolean;
@@ -73,8 +64,6 @@ export function appearanceLabel(pref: string): string {
 const FALLBACK_NAME = 'Veltrio user';
 const ROW_ICON_SIZE = 19;
 const DIVIDER_INDENT = 52;
-// The web has no native animation driver; asking for it there only earns a warning.
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 export function drawerStyles(theme: Theme) {
@@ -144,118 +133,6 @@ export function drawerStyles(theme: Theme) {
   });
 }
 
-interface DrawerLive {
-  visible: boolean;
-  panelWidth: number;
-  onClose: () => void;
-}
-
-interface DrawerRun {
-  from: number;
-  to: number;
-  startMs: number;
-  durationMs: number;
-}
-
-/**
- * The drawer's progress animations and its drag-to-close responder. The position of a running animation is
- * worked out here from its start, length and easing, so stopping it yields the value at once instead of
- * after a round trip to the native driver. Each run takes a new number; a stopped run's completion is
- * recognised by it and ignored.
- */
-function createDrawerMotion(progress: Animated.Value, initial: DrawerLive) {
-  let live = initial;
-  let runNumber = 0;
-  let running: DrawerRun | null = null;
-  let resting = 0;
-  let dragStart = 1;
-
-  const positionNow = (): number => {
-    if (running === null) return resting;
-    const elapsed = (monotonicNowMs() - running.startMs) / running.durationMs;
-    const t = Math.min(1, Math.max(0, elapsed));
-    return running.from + (running.to - running.from) * EASE_DRAWER(t);
-  };
-
-  /** Stops whatever runs and pins the progress where it was. */
-  const stop = (): number => {
-    runNumber += 1;
-    const at = positionNow();
-    running = null;
-    resting = at;
-    progress.stopAnimation();
-    progress.setValue(at);
-    return at;
-  };
-
-  /** Animates to `to`; `onFinished` runs only when this run ends on its own. */
-  const animateTo = (to: number, durationMs: number, onFinished?: () => void) => {
-    runNumber += 1;
-    const mine = runNumber;
-    running = { from: resting, to, startMs: monotonicNowMs(), durationMs };
-    Animated.timing(progress, {
-      toValue: to,
-      duration: durationMs,
-      easing: EASE_DRAWER,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    }).start(({ finished }) => {
-      if (mine !== runNumber) return;
-      running = null;
-      resting = finished ? to : resting;
-      if (finished) onFinished?.();
-    });
-  };
-
-  const snapOpen = () => {
-    stop();
-    animateTo(1, motion.fast);
-  };
-
-  const responder = PanResponder.create({
-    // Taps must reach the rows.
-    onStartShouldSetPanResponder: () => false,
-    onStartShouldSetPanResponderCapture: () => false,
-    // Taken ahead of the scroll list inside the panel once the drag is clearly leftward.
-    onMoveShouldSetPanResponderCapture: (_event, gesture) =>
-      live.visible && isHorizontalDrawerGesture(gesture.dx, gesture.dy, 'close'),
-    onPanResponderGrant: () => {
-      dragStart = stop();
-    },
-    onPanResponderMove: (_event, gesture) => {
-      resting = drawerProgressAfterDrag(dragStart, gesture.dx, live.panelWidth);
-      progress.setValue(resting);
-    },
-    onPanResponderRelease: (_event, gesture) => {
-      if (shouldCloseDrawer(gesture.dx, gesture.dy, gesture.vx, live.panelWidth)) live.onClose();
-      else snapOpen();
-    },
-    onPanResponderTerminate: () => {
-      if (live.visible) snapOpen();
-    },
-    onPanResponderTerminationRequest: () => false,
-  });
-
-  return {
-    panHandlers: responder.panHandlers,
-    update: (next: DrawerLive) => {
-      live = next;
-    },
-    /** Opens or closes from wherever the progress is; `onClosed` runs when a close ends on its own. */
-    moveTo: (open: boolean, onClosed: () => void) => {
-      const at = stop();
-      const target = open ? 1 : 0;
-      const distance = Math.abs(target - at);
-      if (distance === 0) {
-        if (!open) onClosed();
-        return;
-      }
-      animateTo(target, drawerAnimationMs(open ? motion.base : motion.fast, distance), () => {
-        if (!open && !live.visible) onClosed();
-      });
-    },
-  };
-}
-
 export interface DrawerRowProps {
   label: string;
   icon: ReactNode;
@@ -289,20 +166,11 @@ export function SettingsDrawer(props: SettingsDrawerProps) {
   const reducedMotion = useReducedMotion();
   const panelWidth = drawerPanelWidth(useWindowDimensions().width);
 
-  // One value for the life of the drawer: 0 closed, 1 open.
-  const [progress] = useState(() => new Animated.Value(0));
-  const [layerPresent, setLayerPresent] = useState(visible);
+  const { progress, layerPresent, panHandlers } = useDrawerMotion({ visible, panelWidth, onClose });
   const [expanded, setExpanded] = useState(false);
   const [areaHeight, setAreaHeight] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
-  const [drawer] = useState(() => createDrawerMotion(progress, { visible, panelWidth, onClose }));
   const signOutPending = useRef(false);
-
-  if (visible && !layerPresent) setLayerPresent(true);
-
-  useEffect(() => {
-    drawer.update({ visible, panelWidth, onClose });
-  });
 
   useConsumedBackKey(onClose, visible);
 
@@ -316,13 +184,6 @@ export function SettingsDrawer(props: SettingsDrawerProps) {
     signOutPending.current = false;
     confirmSignOut(onLogout);
   }, [visible, layerPresent, onLogout]);
-
-  useEffect(() => {
-    if (visible && !layerPresent) return;
-    drawer.moveTo(visible, () => {
-      setLayerPresent(false);
-    });
-  }, [visible, layerPresent, drawer]);
 
   if (!layerPresent) return null;
 
@@ -366,7 +227,7 @@ export function SettingsDrawer(props: SettingsDrawerProps) {
           testID="settings-drawer"
           accessibilityViewIsModal
           style={[styles.panel, { width: panelWidth, paddingTop: insets.top + 10 }, panelMotion]}
-          {...drawer.panHandlers}
+          {...panHandlers}
         >
           <ScrollView
             showsVerticalScrollIndicator={false}

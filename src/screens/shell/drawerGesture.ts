@@ -32,6 +32,28 @@ export function drawerProgressAfterDrag(start: number, dx: number, width: number
   return Math.min(1, Math.max(0, start + dx / width));
 }
 
+export interface DrawerPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * Where the finger went down, read from a move before the drag is granted: until then the travel counts from
+ * the touch-down, and the grant restarts it from zero.
+ */
+export function drawerTouchDown(moveX: number, moveY: number, dx: number, dy: number): DrawerPoint {
+  return { x: moveX - dx, y: moveY - dy };
+}
+
+/** The travel from the touch-down to the finger's current point. */
+export function drawerTravel(
+  touchDown: DrawerPoint,
+  moveX: number,
+  moveY: number,
+): { dx: number; dy: number } {
+  return { dx: moveX - touchDown.x, dy: moveY - touchDown.y };
+}
+
 export function drawerPanelWidth(windowWidth: number): number {
   return Math.min(DRAWER_PANEL_MAX_WIDTH, Math.round(PANEL_WIDTH_FACTOR * windowWidth));
 }
