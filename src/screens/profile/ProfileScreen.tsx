@@ -15,11 +15,12 @@ import { type AuthUser } from '../../core/account/authSession';
 import { LANGUAGE_NAMES, LANGUAGES } from '../../core/account/languages';
 import { type ProfilePatch } from '../../core/gateway/accountCalls';
 import { DiceBearAvatar } from '../../ui/kit/DiceBearAvatar';
+import { ScreenHeader } from '../../ui/kit/ScreenHeader';
 import { IconCheck, IconChevron } from '../../ui/kit/icons';
 import { Sheet } from '../../ui/kit/Sheet';
 import { type Theme } from '../../ui/theme/theme';
 import { useTheme } from '../../ui/theme/themeContext';
-import { font, hitSlop, minTapTarget } from '../../ui/theme/tokens';
+import { font } from '../../ui/theme/tokens';
 import { useStyles } from '../../ui/theme/useStyles';
 import { useProfileEditor } from './useProfileEditor';
 
@@ -49,16 +50,6 @@ export function profileStyles(theme: Theme) {
   };
   return StyleSheet.create({
     root: { flex: 1, backgroundColor: c.bg },
-    header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.md, minHeight: 52 },
-    headerSlot: { width: minTapTarget, height: minTapTarget, alignItems: 'center', justifyContent: 'center' },
-    mirrored: { transform: [{ scaleX: -1 }] },
-    title: {
-      flex: 1,
-      textAlign: 'center',
-      color: c.textPrimary,
-      fontFamily: font.semibold,
-      ...type.headline,
-    },
     content: { paddingHorizontal: space.screenX, paddingBottom: space.huge },
     hero: { alignItems: 'center', paddingVertical: space.xxl, gap: space.md },
     heroText: { color: c.textSecondary, fontFamily: font.regular, ...type.callout },
@@ -115,23 +106,7 @@ export function ProfileScreen({ user, onBack, onSaveProfile, onDeleteAccount }: 
 
   return (
     <View style={styles.root} testID="screen:个人中心" {...editor.swipeHandlers}>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={hitSlop}
-          onPress={editor.leave}
-          style={({ pressed }) => [styles.headerSlot, pressed && PRESSED]}
-        >
-          <View style={styles.mirrored}>
-            <IconChevron size={16} color={c.textPrimary} />
-          </View>
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          个人中心
-        </Text>
-        <View style={styles.headerSlot} />
-      </View>
+      <ScreenHeader title="个人中心" onBack={editor.leave} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.hero}>
           <DiceBearAvatar seed={user.id === '' ? 'default' : user.id} size={84} />

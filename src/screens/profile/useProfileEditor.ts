@@ -11,7 +11,7 @@ import { type ProfilePatch } from '../../core/gateway/accountCalls';
 import { showAlert } from '../../platform/alerts';
 import { type EdgeSwipeViewProps, useEdgeSwipeRight } from '../../ui/kit/useEdgeSwipeRight';
 import { useConsumedBackKey } from '../shell/useConsumedBackKey';
-import { openPrivacyPolicy } from './openPrivacyPolicy';
+import { openPrivacyPolicy } from '../../core/account/openPrivacyPolicy';
 import { type ProfileIdentity, profileIdentity } from './profileIdentity';
 
 export const SAVE_NAME_FAILED = '保存名称失败，请重试';
