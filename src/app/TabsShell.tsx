@@ -9,7 +9,7 @@ import { CreateRoomSheet } from '../screens/tools/CreateRoomSheet';
 import { JoinRoomSheet } from '../screens/tools/JoinRoomSheet';
 import { useEdgeSwipeRight } from '../ui/kit/useEdgeSwipeRight';
 
-import { displayNameOf } from './routeTable';
+import { displayNameOf } from './displayName';
 import { type HomeTab } from './routes';
 import { type ScreenEntry, screenEntry } from './screenEntry';
 import { appVersion } from './shellConstants';

@@ -6,7 +6,6 @@
  */
 import { ActivityIndicator, View } from 'react-native';
 
-import { type AuthUser } from '../core/account/authSession';
 import { captureProductEvent } from '../core/telemetry/productAnalytics';
 import { ANDROID_SUBTITLE_LANGUAGE_OPTIONS } from '../engines/live_subtitles/subtitleLanguagePair';
 import { HistoryDetailScreen } from '../screens/history/HistoryDetailScreen';
@@ -20,6 +19,7 @@ import { RoomScreen } from '../screens/tools/RoomScreen';
 import { useStyles, useTheme } from '../ui/theme';
 
 import { appStyles } from './appStyles';
+import { displayNameOf } from './displayName';
 import { FaceToFaceSessionRoute } from './FaceToFaceSessionRoute';
 import { InterpretRoute } from './InterpretRoute';
 import { LiveSubtitleSessionRoute } from './LiveSubtitleSessionRoute';
@@ -33,11 +33,6 @@ type RouteOf<K extends RouteType> = Extract<AppRoute, { type: K }>;
 export type RouteTable = { [K in RouteType]: ScreenEntry<RouteOf<K>> };
 
 const TABS: AppRoute = { type: 'tabs' };
-
-/** The user's name, else the e-mail. */
-export function displayNameOf(user: AuthUser): string {
-  return user.name !== null && user.name !== '' ? user.name : user.email;
-}
 
 /** The spinner the interpretation route shows until its preferences have loaded. */
 function InterpretLoading() {
