@@ -1,4 +1,4 @@
-import { createSilentCaptionSource, type CaptionSource } from './captionSource';
+import { type CaptionSource } from './captionSource';
 import {
   ANDROID_CAPTURE_PROTOCOL_VERSION,
   type AndroidCaptureState,
@@ -8,6 +8,7 @@ import {
   type VeskCaptureEventName,
   type VeskCaptureModule,
 } from './captureTypes';
+import { createDefaultCaptionSource } from './defaultCaptionSource';
 import { createStandInDevice, deviceCalls, type StandInDevice } from './standInDevice';
 import { createEventHub } from './standInEventHub';
 import { createInterpretRunKeeper, type StandInInterpretRun } from './standInInterpretRun';
@@ -60,7 +61,7 @@ export interface VeskCaptureStandIn {
 }
 
 export function createVeskCaptureStandIn(options: VeskCaptureStandInOptions = {}): VeskCaptureStandIn {
-  const source = options.source ?? createSilentCaptionSource();
+  const source = options.source ?? createDefaultCaptionSource();
   const device = createStandInDevice(options);
   const hub = createEventHub();
   // The subtitle keeper is made after the look, which it is seeded from; a look saved later reaches it.
