@@ -2,6 +2,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { KitGallery } from '../ui/kit/gallery/KitGallery';
 import { shouldShowKitGallery } from '../ui/kit/gallery/galleryGate';
+import { WebAlertHost } from '../ui/kit/WebAlertHost';
 import { ThemeProvider } from '../ui/theme';
 
 import { AppShell } from './AppShell';
@@ -14,6 +15,7 @@ export function App() {
     <SafeAreaProvider>
       <ThemeProvider>
         <AppShell />
+        <WebAlertHost />
       </ThemeProvider>
     </SafeAreaProvider>
   );
