@@ -37,12 +37,19 @@ describe('sign-in against the local backend', () => {
     await page.waitForTimeout(FADE_SETTLE_MS);
     await app.shot('sign-out-confirm');
 
-    // Cancelling keeps the user signed in; asking again and confirming signs out.
+    // Escape (the back key's twin) and the cancel button keep the user signed in; confirming signs out.
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    const askAgain = async () => {
+      await waitForHome(page);
+      await page.getByRole('button', { name: '设置菜单' }).click();
+      await page.getByRole('button', { name: '退出登录' }).click();
+      await dialog.waitFor();
+    };
+    await askAgain();
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await waitForHome(page);
-    await page.getByRole('button', { name: '设置菜单' }).click();
-    await page.getByRole('button', { name: '退出登录' }).click();
+    await askAgain();
     await dialog.getByRole('button', { name: '退出登录' }).click();
 
     await page.getByText(PHONE_TITLE, { exact: true }).waitFor();
