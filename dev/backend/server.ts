@@ -1,7 +1,8 @@
 /**
  * Starts the local backend on this machine: `node --import tsx dev/backend/server.ts`, or `startLocalBackend`
  * from a test. Settings: BACKEND_PORT (8787), BACKEND_HOST (127.0.0.1), BACKEND_FACE_TO_FACE_URL (offer
- * face-to-face with rooms at that address; off when empty), BACKEND_CORS_ORIGINS (more browser origins).
+ * face-to-face with rooms at that address; off when empty), BACKEND_CORS_ORIGINS (more browser origins),
+ * BACKEND_CAPTION_CHUNK_MS (time per spoken chunk of the caption script, 300; smaller runs it faster).
  */
 import { type AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
@@ -112,12 +113,22 @@ function settingsFromEnvironment(): Partial<LocalBackendSettings> {
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
   const host = environmentText('BACKEND_HOST');
-  return {
+  const settings: Partial<LocalBackendSettings> = {
     port,
     host: host === '' ? '127.0.0.1' : host,
     faceToFaceRoomUrl: faceToFace === '' ? null : faceToFace,
     allowedOrigins: origins,
   };
+  const chunkText = environmentText('BACKEND_CAPTION_CHUNK_MS');
+  if (chunkText !== '') {
+    const chunkMs = Number(chunkText);
+    if (!/^\d{1,5}$/.test(chunkText) || chunkMs < 1) {
+      throw new Error(`BACKEND_CAPTION_CHUNK_MS must be a whole number of milliseconds, not "${chunkText}".`);
+    }
+    // The pauses between lines and the level period keep their proportions to the speaking pace.
+    settings.stream = { pace: { chunkMs, lineGapMs: chunkMs * 4 }, tickMs: Math.min(100, chunkMs) };
+  }
+  return settings;
 }
 
 if (require.main === module) {
