@@ -10,6 +10,8 @@ import { startStaticServer } from '../scripts/serveDist';
 
 export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts');
 const DIST_DIR = path.join(__dirname, '..', 'dist');
+/** This machine, under the two names the web build's API bases use. */
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
 
 // A 1 by 1 grey PNG standing in for the avatar service's images.
 const AVATAR_PNG = Buffer.from(
@@ -77,7 +79,7 @@ export async function openWebApp(): Promise<WebApp> {
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);
   });
   await page.route(
-    (url) => url.hostname !== '127.0.0.1',
+    (url) => !LOCAL_HOSTS.has(url.hostname),
     (route) => answerOutsideHost(route, problems),
   );
   fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
