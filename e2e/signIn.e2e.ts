@@ -36,6 +36,11 @@ describe('sign-in against the local backend', () => {
     // The dialog fades in; the picture is taken once it is fully there.
     await page.waitForTimeout(FADE_SETTLE_MS);
     await app.shot('sign-out-confirm');
+    // The dialog follows the theme: the system's dark appearance turns the app dark.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(FADE_SETTLE_MS);
+    await app.shot('sign-out-confirm-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
 
     // Escape (the back key's twin) and the cancel button keep the user signed in; confirming signs out.
     await page.keyboard.press('Escape');
