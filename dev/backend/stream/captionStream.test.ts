@@ -8,6 +8,7 @@ import {
   CLOSE_NORMAL,
   createCaptionStream,
   INVALID_TOKEN_MESSAGE,
+  START_TIMEOUT_MS,
 } from './captionStream';
 
 const PACE = { chunkMs: 300, lineGapMs: 1200 };
@@ -110,6 +111,23 @@ describe('the start handshake', () => {
       expect(recorder.closes).toEqual([{ code: 4000, reason: 'expected start' }]);
     },
   );
+
+  it('lets a socket go that never sends its start message', async () => {
+    const recorder = recordingSocket();
+    createCaptionStream(model, recorder.socket);
+    await jest.advanceTimersByTimeAsync(START_TIMEOUT_MS);
+    expect(recorder.messages).toEqual([{ type: 'error', message: 'no start message arrived' }]);
+    expect(recorder.closes).toEqual([{ code: 4000, reason: 'expected start' }]);
+  });
+
+  it('keeps a started stream open past that time', async () => {
+    const recorder = recordingSocket();
+    const stream = createCaptionStream(model, recorder.socket, { pace: PACE, tickMs: TICK_MS });
+    stream.receive(startMessage(streamingToken()));
+    await jest.advanceTimersByTimeAsync(START_TIMEOUT_MS * 2);
+    expect(recorder.closes).toEqual([]);
+    stream.dispose();
+  });
 });
 
 describe('the scripted conversation', () => {

@@ -25,6 +25,8 @@ export const CLOSE_NORMAL = 1000;
 export const CLOSE_PROTOCOL_ERROR = 4000;
 export const CLOSE_INVALID_TOKEN = 4001;
 export const INVALID_TOKEN_MESSAGE = 'invalid streaming token';
+/** A socket that never says how to start is let go after this long. */
+export const START_TIMEOUT_MS = 10_000;
 
 interface StartMessage {
   token: string;
@@ -74,22 +76,34 @@ export function createCaptionStream(
   let nextEvent = 0;
   let startedAtMs = 0;
   let lineIdPrefix = '';
+  let startTimer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
+    send({ type: 'error', message: 'no start message arrived' });
+    finish(CLOSE_PROTOCOL_ERROR, 'expected start');
+  }, START_TIMEOUT_MS);
 
   const send = (message: Record<string, unknown>) => {
     socket.send(JSON.stringify(message));
   };
 
+  function stopClocks() {
+    if (startTimer !== null) clearTimeout(startTimer);
+    startTimer = null;
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+  }
+
   function finish(code: number, reason: string) {
     if (phase === 'closed') return;
     phase = 'closed';
-    if (timer !== null) clearInterval(timer);
-    timer = null;
+    stopClocks();
     socket.close(code, reason);
   }
 
   function begin(start: StartMessage) {
     const timeline = captionTimeline(scriptFor(start.sourceLanguage, start.targetLanguage), options.pace);
     phase = 'running';
+    if (startTimer !== null) clearTimeout(startTimer);
+    startTimer = null;
     startedAtMs = model.env.nowMs();
     lineIdPrefix = model.env.uuid().slice(0, 8);
     send({ type: 'ready' });
@@ -145,8 +159,7 @@ export function createCaptionStream(
     },
     dispose() {
       phase = 'closed';
-      if (timer !== null) clearInterval(timer);
-      timer = null;
+      stopClocks();
     },
   };
 }
