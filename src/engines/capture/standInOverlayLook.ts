@@ -4,8 +4,6 @@ import {
   SUBTITLE_FONT_SCALES,
   SUBTITLE_TEXT_COLORS,
   type AndroidSubtitlePreferences,
-  type SubtitleDisplayMode,
-  type SubtitleFontScale,
   type VeskCaptureModule,
 } from './captureTypes';
 import { isOneOf } from './standInChecks';
@@ -27,14 +25,8 @@ export interface OverlayLook {
   current: () => AndroidSubtitlePreferences;
 }
 
-/**
- * The overlay look the native side stores (without the transparency, which only the app's copy keeps).
- * `onUpdate` hears every change the update call makes, so an overlay on screen can follow it.
- */
-export function createOverlayLook(
-  initial: AndroidSubtitlePreferences | undefined,
-  onUpdate: (displayMode: SubtitleDisplayMode, fontScale: SubtitleFontScale) => void,
-): OverlayLook {
+/** The overlay look the native side stores (without the transparency, which only the app's copy keeps). */
+export function createOverlayLook(initial: AndroidSubtitlePreferences | undefined): OverlayLook {
   let preferences: AndroidSubtitlePreferences = { ...(initial ?? STAND_IN_INITIAL_OVERLAY_PREFERENCES) };
   delete preferences.backgroundTransparencyPercent;
 
@@ -54,7 +46,6 @@ export function createOverlayLook(
           throw new Error(`Unknown background colour: ${String(backgroundColor)}.`);
         }
         preferences = { displayMode, fontScale, textColor, backgroundColor };
-        onUpdate(displayMode, fontScale);
         return { ...preferences };
       },
       initializeAndroidOverlayPreferences: (seed) => {

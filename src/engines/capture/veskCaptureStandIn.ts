@@ -13,7 +13,7 @@ import { createStandInDevice, deviceCalls, type StandInDevice } from './standInD
 import { createEventHub } from './standInEventHub';
 import { createInterpretRunKeeper, type StandInInterpretRun } from './standInInterpretRun';
 import { createOverlayLook } from './standInOverlayLook';
-import { createSubtitleRunKeeper, type StandInOverlay, type SubtitleRunKeeper } from './standInSubtitleRun';
+import { createSubtitleRunKeeper, type StandInOverlay } from './standInSubtitleRun';
 
 export type { StandInDevice } from './standInDevice';
 export type { StandInInterpretRun } from './standInInterpretRun';
@@ -64,11 +64,7 @@ export function createVeskCaptureStandIn(options: VeskCaptureStandInOptions = {}
   const source = options.source ?? createDefaultCaptionSource();
   const device = createStandInDevice(options);
   const hub = createEventHub();
-  // The subtitle keeper is made after the look, which it is seeded from; a look saved later reaches it.
-  let subtitles: SubtitleRunKeeper | null = null;
-  const look = createOverlayLook(options.overlayPreferences, (displayMode, fontScale) => {
-    subtitles?.followLook(displayMode, fontScale);
-  });
+  const look = createOverlayLook(options.overlayPreferences);
   const { displayMode, fontScale } = look.current();
   const subtitleRun = createSubtitleRunKeeper({
     source,
@@ -77,7 +73,6 @@ export function createVeskCaptureStandIn(options: VeskCaptureStandInOptions = {}
     maxFinals: options.maxTranscriptFinals ?? STAND_IN_TRANSCRIPT_MAX_FINALS,
     initialLook: { displayMode, fontScale },
   });
-  subtitles = subtitleRun;
   const interpret = createInterpretRunKeeper(source, device, hub);
 
   const module: VeskCaptureModule = {
@@ -85,6 +80,11 @@ export function createVeskCaptureStandIn(options: VeskCaptureStandInOptions = {}
     ...deviceCalls(device),
     ...subtitleRun.calls,
     ...look.calls,
+    updateAndroidOverlayPreferences: (preferences) => {
+      const saved = look.calls.updateAndroidOverlayPreferences(preferences);
+      subtitleRun.followLook(saved.displayMode, saved.fontScale);
+      return saved;
+    },
     ...interpret.calls,
     addListener: hub.addListener,
   };
