@@ -1,8 +1,9 @@
 /**
  * A fake of the browser's WebSocket for the streaming caption source: the test plays the server. Like the
  * real one it opens later than it is made, refuses `send` while connecting, drops what is sent once it is
- * closing, rejects close codes a page may not use, delivers a client close as a close event on a later turn,
- * follows an error with a close 1006, and delivers nothing after its close.
+ * closing, rejects close codes a page may not use, delivers a client close as a close event on a later turn
+ * (an error and a 1006 for a socket closed before it opened), follows an error with a close 1006, and
+ * delivers nothing after its close.
  */
 import { type StreamingSocket } from '../../src/engines/capture/webSocketCaptionSource';
 
@@ -37,7 +38,8 @@ export class FakeWebSocket implements StreamingSocket {
   closedByClient: number | null = null;
 
   constructor(url: string) {
-    if (!/^wss?:\/\//.test(url)) throw new SyntaxError(`The URL '${url}' is invalid.`);
+    // Browsers take http: and https: addresses as ws: and wss:; any other scheme is refused at once.
+    if (!/^(wss?|https?):\/\//.test(url)) throw new SyntaxError(`The URL '${url}' is invalid.`);
     this.url = url;
     FakeWebSocket.made.push(this);
   }
@@ -65,8 +67,9 @@ export class FakeWebSocket implements StreamingSocket {
     this.closedByClient = code ?? 1005;
     const wasConnecting = this.readyState === FakeWebSocket.CONNECTING;
     this.readyState = FakeWebSocket.CLOSING;
-    // The closing handshake completes on a later turn; a socket that never opened closes abnormally.
+    // The closing handshake completes on a later turn; a socket that never opened fails: an error, then 1006.
     void Promise.resolve().then(() => {
+      if (wasConnecting) this.onerror?.({ type: 'error' });
       this.finishClose(wasConnecting ? 1006 : (code ?? 1005), reason);
     });
   }
