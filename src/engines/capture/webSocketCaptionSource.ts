@@ -65,7 +65,8 @@ export function createWebSocketCaptionSource(createSocket: StreamingSocketFactor
     try {
       connection.socket.send(writeStreamingClientMessage(message));
     } catch {
-      // A socket that is already closing drops what it is given; its close event follows.
+      // Only a socket still connecting throws here, and nothing is sent before it opens; a socket that is
+      // closing drops the text quietly, and its close event follows.
     }
   }
 
