@@ -1,14 +1,23 @@
-// Finds Debian's Chromium and opens the exported web build in it.
+// Finds Debian's Chromium and opens the exported web build in it, against the local backend; the only host
+// off this machine the app reaches, the avatar service, is answered by a stub.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, chromium, type ConsoleMessage, type Page } from 'playwright-core';
+import { type Browser, chromium, type ConsoleMessage, type Page, type Route } from 'playwright-core';
 
 import { startStaticServer } from '../scripts/serveDist';
 
 export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts');
 const DIST_DIR = path.join(__dirname, '..', 'dist');
+/** This machine, under the two names the web build's API bases use. */
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
+
+// A 1 by 1 grey PNG standing in for the avatar service's images.
+const AVATAR_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 
 function findChromium(): string {
   const configured: unknown = process.env.CHROMIUM_PATH;
@@ -28,9 +37,22 @@ export interface WebApp {
   browser: Browser;
   page: Page;
   url: string;
-  /** Page errors and console errors seen so far. */
+  /** Page errors, console errors and requests to unexpected hosts seen so far. */
   problems: string[];
+  /** Saves a screenshot of the page under e2e/artifacts/. */
+  shot: (name: string) => Promise<void>;
   close: () => Promise<void>;
+}
+
+/** Answers the avatar service with a tiny PNG; any other request off this machine is a problem of the test. */
+async function answerOutsideHost(route: Route, problems: string[]): Promise<void> {
+  const url = new URL(route.request().url());
+  if (url.pathname.endsWith('/png')) {
+    await route.fulfill({ status: 200, contentType: 'image/png', body: AVATAR_PNG });
+    return;
+  }
+  problems.push(`request off this machine: ${route.request().method()} ${url.origin}${url.pathname}`);
+  await route.fulfill({ status: 204, body: '' });
 }
 
 export async function openWebApp(): Promise<WebApp> {
@@ -56,11 +78,19 @@ export async function openWebApp(): Promise<WebApp> {
   page.on('console', (message: ConsoleMessage) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);
   });
+  await page.route(
+    (url) => !LOCAL_HOSTS.has(url.hostname),
+    (route) => answerOutsideHost(route, problems),
+  );
+  fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
   return {
     browser,
     page,
     url: server.url,
     problems,
+    shot: async (name) => {
+      await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${name}.png`) });
+    },
     close: async () => {
       await browser.close();
       await server.close();

@@ -1,15 +1,7 @@
-// The web build's test-only UI kit page in headless Chromium; avatar images and every other request off
-// 127.0.0.1 are answered locally.
-import fs from 'node:fs';
+// The web build's test-only UI kit page in headless Chromium; the avatar service's images are a stub.
 import path from 'node:path';
 
 import { ARTIFACTS_DIR, openWebApp, type WebApp } from './browser';
-
-// A 1 by 1 grey PNG standing in for the avatar service's images.
-const AVATAR_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
 
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -20,14 +12,6 @@ describe('UI kit gallery', () => {
 
   beforeAll(async () => {
     app = await openWebApp();
-    await app.page.route(
-      (url) => url.hostname !== '127.0.0.1',
-      (route) =>
-        route.request().url().includes('/png')
-          ? route.fulfill({ status: 200, contentType: 'image/png', body: AVATAR_PNG })
-          : route.fulfill({ status: 204, body: '' }),
-    );
-    fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
   });
 
   afterAll(async () => {

@@ -1,31 +1,16 @@
-// The exported web build in headless Chromium with a stored session in the browser's storage; every service
-// off 127.0.0.1 is the stub of stubBackend.ts.
-import fs from 'node:fs';
-import path from 'node:path';
-
-import { ARTIFACTS_DIR, openWebApp, type WebApp } from './browser';
-import { stubOutsideServices } from './stubBackend';
-
-const SESSION = {
-  token: 'e2e-token',
-  user: { id: 'e2e-user', email: 'e2e@example.com', name: 'E2E', language: 'en' },
-};
-/** A text only Home shows. */
-const HOME_TEXT = '直播与视频语音，实时翻译成字幕';
+// The exported web build in headless Chromium, signed in through the local backend by SMS code; only the
+// avatar service is a stub.
+import { openWebApp, type WebApp } from './browser';
+import { HOME_TEXT, signInBySms } from './signInRoad';
 
 describe('signed-in shell', () => {
   let app: WebApp;
 
   beforeAll(async () => {
     app = await openWebApp();
-    await stubOutsideServices(app.page);
-    await app.page.addInitScript((session) => {
-      window.localStorage.setItem('pellor.mobile.session', session);
-    }, JSON.stringify(SESSION));
-    fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
     await app.page.goto(app.url);
-    await app.page.getByText(HOME_TEXT, { exact: true }).waitFor({ timeout: 30000 });
-    await app.page.screenshot({ path: path.join(ARTIFACTS_DIR, 'shell-home.png') });
+    await signInBySms(app.page, '13800000010');
+    await app.shot('shell-home');
   });
 
   afterAll(async () => {
@@ -40,7 +25,7 @@ describe('signed-in shell', () => {
     const { page } = app;
     await page.getByRole('button', { name: action }).click();
     await page.getByText(title, { exact: true }).first().waitFor();
-    await page.screenshot({ path: path.join(ARTIFACTS_DIR, `shell-${shot}.png`) });
+    await app.shot(`shell-${shot}`);
     await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.getByText(HOME_TEXT, { exact: true }).waitFor();
     expect(app.problems).toEqual([]);

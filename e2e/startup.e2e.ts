@@ -1,19 +1,11 @@
-// The exported web build in headless Chromium; every request off 127.0.0.1 is answered by a stub backend.
-import fs from 'node:fs';
-import path from 'node:path';
-
-import { ARTIFACTS_DIR, openWebApp, type WebApp } from './browser';
+// The exported web build in headless Chromium against the local backend, with no session stored.
+import { openWebApp, type WebApp } from './browser';
 
 describe('web start-up', () => {
   let app: WebApp;
 
   beforeAll(async () => {
     app = await openWebApp();
-    // The log and analytics services talk to hosts this machine cannot reach; answer them locally.
-    await app.page.route(
-      (url) => url.hostname !== '127.0.0.1',
-      (route) => route.fulfill({ status: 204, body: '' }),
-    );
     // Remember whether the splash text was ever in the page: it may show only for a moment.
     await app.page.addInitScript(() => {
       const seen = { splash: false };
@@ -43,8 +35,7 @@ describe('web start-up', () => {
     expect(family).toContain('Geist-SemiBold');
     expect(await app.page.evaluate(() => document.fonts.check('16px "Geist-SemiBold"'))).toBe(true);
 
-    fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
-    await app.page.screenshot({ path: path.join(ARTIFACTS_DIR, 'sign-in.png') });
+    await app.shot('sign-in');
     expect(app.problems).toEqual([]);
   });
 });

@@ -25,8 +25,16 @@ run_stage typecheck npx tsc --noEmit
 run_stage lint npx eslint . --max-warnings=0
 run_stage format npx prettier --check .
 run_stage unit npx jest --ci --randomize --showSeed --json --outputFile=.jest-results/unit.json
-# The browser tests' export may show the UI kit gallery page; `npm run web` never turns it on.
-run_stage export-web env EXPO_PUBLIC_KIT_GALLERY=1 npx expo export --platform web --output-dir dist
+# The browser tests run the web build against the local backend that their setup starts on this port, so
+# the export points every API, log and analytics host there (the failover base is the same server under
+# another name, so a test can make the first base unreachable); --clear, because Metro's cache keeps the
+# hosts of an earlier export. The export may also show the UI kit gallery page; `npm run web` never does.
+export E2E_BACKEND_PORT="${E2E_BACKEND_PORT:-8787}"
+e2e_backend="http://127.0.0.1:${E2E_BACKEND_PORT}"
+run_stage export-web env EXPO_PUBLIC_KIT_GALLERY=1 \
+  EXPO_PUBLIC_API_HOST="$e2e_backend" EXPO_PUBLIC_API_FAILOVER_HOSTS="http://localhost:${E2E_BACKEND_PORT}" \
+  EXPO_PUBLIC_LOG_INGESTION_ENDPOINT="$e2e_backend/v1/logs" EXPO_PUBLIC_ANALYTICS_HOST="$e2e_backend/analytics" \
+  npx expo export --platform web --output-dir dist --clear
 run_stage export-android npx expo export --platform android --output-dir dist-android
 run_stage e2e npx jest --ci --config e2e/jest.config.js --json --outputFile=.jest-results/e2e.json
 

@@ -61,7 +61,17 @@ module.exports = { startStaticServer };
 if (require.main === module) {
   const dir = process.argv[2] || 'dist';
   const port = Number(process.env.PORT || process.argv[3] || 8080);
-  startStaticServer(dir, port).then(({ url }) => {
-    console.log(`Veltrio web build served at ${url}`);
-  });
+  startStaticServer(dir, port).then(
+    ({ url }) => {
+      console.log(`Veltrio web build served at ${url}`);
+    },
+    (error) => {
+      console.error(
+        error && error.code === 'EADDRINUSE'
+          ? `Port ${port} is already taken; set PORT to serve the web build on another port.`
+          : `Cannot serve ${dir}: ${error && error.message ? error.message : String(error)}`,
+      );
+      process.exit(1);
+    },
+  );
 }

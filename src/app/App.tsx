@@ -4,6 +4,7 @@ import { ScreenGallery } from '../screens/gallery/ScreenGallery';
 import { SCREEN_GALLERY_PAGES } from '../screens/gallery/screenGalleryPages';
 import { KitGallery } from '../ui/kit/gallery/KitGallery';
 import { requestedScreenGalleryPage, shouldShowKitGallery } from '../ui/kit/gallery/galleryGate';
+import { WebAlertHost } from '../ui/kit/WebAlertHost';
 import { ThemeProvider } from '../ui/theme';
 
 import { AppShell } from './AppShell';
@@ -18,6 +19,7 @@ export function App() {
     <SafeAreaProvider>
       <ThemeProvider>
         <AppShell />
+        <WebAlertHost />
       </ThemeProvider>
     </SafeAreaProvider>
   );

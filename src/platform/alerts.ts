@@ -1,10 +1,8 @@
 import { Alert } from 'react-native';
 
-export interface AlertButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
+import { type AlertButton } from './alertTypes';
+
+export type { AlertButton } from './alertTypes';
 
 /** The platform's alert dialog. */
 export function showAlert(title: string, message: string, buttons?: readonly AlertButton[]): void {

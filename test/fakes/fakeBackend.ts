@@ -1,7 +1,15 @@
 /*
  * A fake backend behind the global fetch: plain handlers answer by method and path, every reply carries a
- * `Date` header from the server's clock, and whole bases can be made unreachable or silent.
+ * `Date` header from the server's clock, and whole bases can be made unreachable or silent. With
+ * `localBackend`, what no handler answers is answered by the local backend's own routes and rules
+ * (dev/backend), so a test meets the same server that `npm run web` runs.
  */
+import { type BackendApp, createBackendApp } from '../../dev/backend/app';
+import {
+  type BackendModel,
+  type BackendOptions,
+  createBackendModel,
+} from '../../dev/backend/model/backendModel';
 
 /** One request as the backend saw it. */
 export interface FakeRequest {
@@ -33,6 +41,8 @@ export type FakeHandler = (request: FakeRequest) => FakeReply | Promise<FakeRepl
 export interface FakeBackendOptions {
   /** Bases whose prefix is cut off the URL to give the path (needed when a base carries a path). */
   bases?: readonly string[];
+  /** Answer unrouted requests through the local backend (its options, or true for the defaults). */
+  localBackend?: boolean | Partial<BackendOptions>;
 }
 
 /** The header's value, whatever the letter case of its name, or undefined. */
@@ -110,9 +120,28 @@ function makeResponse(url: string, status: number, headers: Headers, bodyText: s
   } as unknown as Response;
 }
 
+/** Hands the request to the local backend's app as a real `Request` and reads its reply back. */
+async function answerLocally(app: BackendApp, request: FakeRequest): Promise<FakeReply> {
+  const hasBody = request.method !== 'GET' && request.method !== 'HEAD';
+  const response = await app.fetch(
+    new Request(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: hasBody ? request.body : null,
+    }),
+  );
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  return { status: response.status, headers, body: await response.text() };
+}
+
 export interface FakeBackend {
   /** Every request that reached the fake, also those to failed or hanging bases, in order. */
   readonly requests: FakeRequest[];
+  /** The local backend's state and rules when `localBackend` was asked for, else null. */
+  readonly local: BackendModel | null;
   /** Answers `method` and `path` (segments starting with ":" match anything); a later route replaces. */
   on(method: string, path: string, reply: FakeHandler | FakeReply): void;
   /** Makes every request to `base` fail as an unreachable origin does: a TypeError with this message. */
@@ -138,6 +167,11 @@ export function createFakeBackend(options: FakeBackendOptions = {}): FakeBackend
   const hangingBases = new Set<string>();
   let serverClock: (() => number) | null = () => Date.now();
   let previousFetch: typeof fetch | undefined;
+  let local: { model: BackendModel; app: BackendApp } | null = null;
+  if (options.localBackend !== undefined && options.localBackend !== false) {
+    const model = createBackendModel(options.localBackend === true ? {} : options.localBackend);
+    local = { model, app: createBackendApp({ model, testRoutes: true }) };
+  }
 
   function recordOf(url: string, method: string, init: RequestInit | undefined): FakeRequest {
     const parsed = new URL(url);
@@ -169,6 +203,7 @@ export function createFakeBackend(options: FakeBackendOptions = {}): FakeBackend
         return route.handler(request);
       }
     }
+    if (local !== null) return answerLocally(local.app, request);
     return { status: 404, body: { error: `no fake route for ${request.method} ${request.pathname}` } };
   }
 
@@ -217,6 +252,7 @@ export function createFakeBackend(options: FakeBackendOptions = {}): FakeBackend
 
   return {
     requests,
+    local: local?.model ?? null,
     on(method, path, reply) {
       const handler: FakeHandler = typeof reply === 'function' ? reply : () => reply;
       routes.push({ method: method.toUpperCase(), segments: path.split('/'), handler });

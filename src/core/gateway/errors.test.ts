@@ -52,6 +52,9 @@ describe('isUnreachableOriginError', () => {
     ['an AbortError', named('AbortError', 'Network request failed'), false],
     ['a timeout', new Error('timeout'), false],
     ['"fetch failed" (a network failure, not an unreachable origin)', new TypeError('fetch failed'), false],
+    ["Chromium's failed fetch", new TypeError('Failed to fetch'), true],
+    ["Firefox's failed fetch", new TypeError('NetworkError when attempting to fetch resource.'), true],
+    ["Safari's failed fetch", new TypeError('Load failed'), true],
     ['a text', 'Network request failed', false],
     ['null', null, false],
   ])('%s gives %p', (_label, error, expected) => {

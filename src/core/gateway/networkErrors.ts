@@ -1,12 +1,22 @@
 import { errorMessageOf, isErrorObject } from './errors';
 
+/**
+ * What a browser's fetch rejects with when the request never got a reply (Chromium, Firefox, Safari): one
+ * text for every cause, so it is read as the generic network-request failure.
+ */
+const BROWSER_FETCH_FAILURES = 'failed to fetch|networkerror when attempting to fetch resource|load failed';
+
 /** Failures that mean this origin cannot be reached at all, so the next base is worth a try. */
-export const UNREACHABLE_ORIGIN_PATTERN =
-  /unknownhostexception|no address associated|unable to resolve host|connectexception|failed to connect|connection refused|econnrefused|enetunreach|ehostunreach|network is unreachable|sslhandshakeexception|handshake failed|certificate|network request failed/i;
+export const UNREACHABLE_ORIGIN_PATTERN = new RegExp(
+  `unknownhostexception|no address associated|unable to resolve host|connectexception|failed to connect|connection refused|econnrefused|enetunreach|ehostunreach|network is unreachable|sslhandshakeexception|handshake failed|certificate|network request failed|${BROWSER_FETCH_FAILURES}`,
+  'i',
+);
 
 /** Failures shown to the user as "no network". */
-export const NETWORK_FAILURE_PATTERN =
-  /fetch failed|network request failed|connectexception|unknownhostexception|failed to connect/i;
+export const NETWORK_FAILURE_PATTERN = new RegExp(
+  `fetch failed|network request failed|connectexception|unknownhostexception|failed to connect|${BROWSER_FETCH_FAILURES}`,
+  'i',
+);
 
 export function isUnreachableOriginError(error: unknown): boolean {
   return (

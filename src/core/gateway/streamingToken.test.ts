@@ -104,6 +104,11 @@ it('clears its timer on success', async () => {
 
 it.each([
   ['no network on either base', 'Network request failed', '无法连接 Veltrio Gateway。请检查网络连接后重试。'],
+  [
+    "a browser's failed fetch on either base",
+    'Failed to fetch',
+    '无法连接 Veltrio Gateway。请检查网络连接后重试。',
+  ],
   ['another transport failure', 'socket hang up', 'socket hang up'],
 ])('maps %s', async (_label, failure, message) => {
   for (const base of TEST_API_BASES) backend.failBase(base, failure);

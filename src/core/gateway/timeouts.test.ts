@@ -69,6 +69,13 @@ describe('withAuthRequestTimeout', () => {
   it.each<[string, () => unknown, 'timeout' | 'unreachable' | 'unchanged']>([
     ['an AbortError of the run', () => Object.assign(new Error('x'), { name: 'AbortError' }), 'timeout'],
     ['"fetch failed"', () => new TypeError('fetch failed'), 'unreachable'],
+    ["Chromium's failed fetch", () => new TypeError('Failed to fetch'), 'unreachable'],
+    [
+      "Firefox's failed fetch",
+      () => new TypeError('NetworkError when attempting to fetch resource.'),
+      'unreachable',
+    ],
+    ["Safari's failed fetch", () => new TypeError('Load failed'), 'unreachable'],
     [
       'an ApiError whose server text has a network phrase',
       () => new gateway.ApiError(502, 'upstream: failed to connect'),
@@ -163,18 +170,22 @@ describe('withFaceToFaceTimeout', () => {
     expect(outcome.error).not.toHaveProperty('status');
   });
 
-  it('turns a network failure into NETWORK_ERROR without a status', async () => {
-    backend.failBase(PRIMARY, 'Network request failed');
-    backend.failBase(BACKUP, 'Network request failed');
-    const error = await gateway.withFaceToFaceTimeout(fastCall).catch((e: unknown) => e);
+  it.each(['Network request failed', 'Failed to fetch'])(
+    'turns "%s" on every base into NETWORK_ERROR without a status',
+    async (failure) => {
+      backend.failBase(PRIMARY, failure);
+      backend.failBase(BACKUP, failure);
+      const error = await gateway.withFaceToFaceTimeout(fastCall).catch((e: unknown) => e);
 
-    expect(error).toMatchObject({
-      name: 'GatewayError',
-      code: 'NETWORK_ERROR',
-      message: '无法连接 Veltrio Gateway，请检查当前网络后重试。',
-    });
-    expect(error).not.toHaveProperty('status');
-  });
+      expect(backend.requests.map((r) => r.base)).toEqual([PRIMARY, BACKUP]);
+      expect(error).toMatchObject({
+        name: 'GatewayError',
+        code: 'NETWORK_ERROR',
+        message: '无法连接 Veltrio Gateway，请检查当前网络后重试。',
+      });
+      expect(error).not.toHaveProperty('status');
+    },
+  );
 
   it('passes a caller abort and other GatewayErrors on unchanged', async () => {
     const caller = new AbortController();

@@ -14,6 +14,9 @@ export interface CaptionRun {
   sourceLanguage: string;
   targetLanguage: string;
   captureMode: AndroidCaptureMode;
+  /** The streaming endpoint and token the run was started with ("" for a run restored from the native side). */
+  endpoint: string;
+  token: string;
 }
 
 export interface SourceCaption {

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useGeistFonts } from '../../platform/fonts';
 import { kitGalleryInitialPref } from '../../ui/kit/gallery/galleryGate';
+import { WebAlertHost } from '../../ui/kit/WebAlertHost';
 import { font, type Theme, ThemeProvider, useStyles } from '../../ui/theme';
 
 import { type ScreenGalleryPages } from './screenGalleryPages';
@@ -48,6 +49,7 @@ export function ScreenGallery({ name, pages }: ScreenGalleryProps) {
     <SafeAreaProvider>
       <ThemeProvider initialPref={initialPref}>
         <LoadedPage name={name} pages={pages} />
+        <WebAlertHost />
       </ThemeProvider>
     </SafeAreaProvider>
   );

@@ -86,6 +86,10 @@ describe('failover', () => {
     'Handshake failed',
     'Trust anchor for certification path not found: CERTIFICATE',
     'Network request failed',
+    // What browsers' fetch rejects with: Chromium, Firefox, Safari.
+    'Failed to fetch',
+    'NetworkError when attempting to fetch resource.',
+    'Load failed',
   ];
 
   it.each(PHRASES)('moves to the next base on "%s" and logs the move', async (message) => {
