@@ -22,7 +22,11 @@ import {
   faceToFaceStatusLine,
 } from './face_to_face/faceToFaceSessionStatus';
 import { faceToFaceStyles } from './face_to_face/faceToFaceStyles';
-import { buildFaceToFaceTimeline, currentFaceToFaceUtterance } from './face_to_face/faceToFaceTimeline';
+import {
+  buildFaceToFaceTimeline,
+  currentFaceToFaceUtterance,
+  TIMELINE_MAX_UTTERANCES,
+} from './face_to_face/faceToFaceTimeline';
 import { PermissionDeniedState } from './face_to_face/PermissionDeniedState';
 import { languageName, TranslationBubble } from './face_to_face/TranslationBubble';
 import { TIMELINE_SCROLL_THROTTLE_MS, useStickToBottom } from './face_to_face/useStickToBottom';
@@ -128,6 +132,8 @@ export function FaceToFaceSessionScreen({
               contentContainerStyle={styles.timelineContent}
               data={timeline}
               keyExtractor={keyOfUtterance}
+              // The timeline holds at most 50 bubbles: draw them all, so the end is always there to stick to.
+              initialNumToRender={TIMELINE_MAX_UTTERANCES}
               renderItem={renderBubble}
               extraData={renderBubble}
               ListEmptyComponent={<ConversationEmpty state={state} pair={pair} />}

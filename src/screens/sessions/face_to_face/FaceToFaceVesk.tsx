@@ -142,6 +142,7 @@ function VeskBody({
       accessibilityLiveRegion="polite"
     >
       <View
+        testID={`vesk-stage-${state}`}
         style={styles.veskStage}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
