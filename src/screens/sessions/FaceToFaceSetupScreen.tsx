@@ -143,7 +143,7 @@ export function FaceToFaceSetupScreen({
             onChange={onAiSummaryEnabledChange}
           />
           {notice === null ? null : (
-            <View style={styles.notice} accessibilityRole="alert">
+            <View style={styles.notice} accessible accessibilityRole="alert">
               <Text style={styles.noticeText}>{notice}</Text>
             </View>
           )}
