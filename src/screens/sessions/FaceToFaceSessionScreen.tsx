@@ -28,7 +28,8 @@ import {
   TIMELINE_MAX_UTTERANCES,
 } from './face_to_face/faceToFaceTimeline';
 import { PermissionDeniedState } from './face_to_face/PermissionDeniedState';
-import { languageName, TranslationBubble } from './face_to_face/TranslationBubble';
+import { languageName } from './face_to_face/languageName';
+import { TranslationBubble } from './face_to_face/TranslationBubble';
 import { TIMELINE_SCROLL_THROTTLE_MS, useStickToBottom } from './face_to_face/useStickToBottom';
 
 export type { FaceToFaceSessionState } from './face_to_face/faceToFaceSessionStatus';

@@ -5,7 +5,7 @@ import { type FaceToFacePair } from '../../../engines/face_to_face/faceToFacePai
 import { useStyles } from '../../../ui/theme/useStyles';
 import { type FaceToFaceSessionState } from './faceToFaceSessionStatus';
 import { faceToFaceStyles } from './faceToFaceStyles';
-import { languageName } from './TranslationBubble';
+import { languageName } from './languageName';
 
 export function ConversationEmpty({ state, pair }: { state: FaceToFaceSessionState; pair: FaceToFacePair }) {
   const styles = useStyles(faceToFaceStyles);

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { type FaceToFacePair } from '../../../engines/face_to_face/faceToFacePair';
 import { useStyles } from '../../../ui/theme/useStyles';
 import { faceToFaceStyles } from './faceToFaceStyles';
-import { languageName } from './TranslationBubble';
+import { languageName } from './languageName';
 
 export interface FaceToFaceLanguagePairControlProps {
   readonly pair: FaceToFacePair;

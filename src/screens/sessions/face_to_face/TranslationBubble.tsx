@@ -3,11 +3,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { LANGUAGE_NAMES } from '../../../core/account/languages';
 import { type FaceToFaceUtterance } from '../../../engines/face_to_face/faceToFaceSnapshot';
 import { useTheme } from '../../../ui/theme/themeContext';
 import { useStyles } from '../../../ui/theme/useStyles';
 import { faceToFaceStyles } from './faceToFaceStyles';
+import { languageName } from './languageName';
 import { PlayingIndicator } from './PlayingIndicator';
 
 export const NO_TRANSLATION_TEXT = '未生成译文';
@@ -19,10 +19,6 @@ export interface TranslationBubbleProps {
   readonly primaryLanguage: string;
   readonly reduceMotion: boolean;
   readonly onReplay: (utteranceId: string) => void;
-}
-
-export function languageName(code: string): string {
-  return (LANGUAGE_NAMES as Readonly<Record<string, string | undefined>>)[code] ?? code;
 }
 
 /** What stands in for a blank recognised text: heard but not recognised yet, or on its way to a translation. */
