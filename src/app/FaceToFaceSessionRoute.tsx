@@ -1,12 +1,10 @@
 import { useRef, useState } from 'react';
 
 import { type FaceToFacePair } from '../engines/face_to_face/faceToFacePair';
+import { type FaceToFaceStatus, type FaceToFaceUtterance } from '../engines/face_to_face/faceToFaceSnapshot';
 import { useFaceToFaceSession } from '../engines/face_to_face/useFaceToFaceSession';
 import { openAppSettings } from '../platform/linking';
-import {
-  type FaceToFaceScreenUtterance,
-  FaceToFaceSessionScreen,
-} from '../screens/sessions/FaceToFaceSessionScreen';
+import { FaceToFaceSessionScreen } from '../screens/sessions/FaceToFaceSessionScreen';
 
 /** What the face-to-face session provider is built from. */
 export interface FaceToFaceSessionInput {
@@ -19,8 +17,8 @@ export interface FaceToFaceSessionInput {
 
 /** What the provider hands the route: the snapshot, the paused flag and the session's actions. */
 export interface FaceToFaceSessionView {
-  status: string;
-  utterances: readonly FaceToFaceScreenUtterance[];
+  status: FaceToFaceStatus;
+  utterances: readonly FaceToFaceUtterance[];
   error: string | null;
   permissionDenied: boolean;
   microphoneEnabled: boolean;

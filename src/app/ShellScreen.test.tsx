@@ -273,7 +273,9 @@ describe('ShellScreen routes', () => {
   it('starts a face-to-face session with a copy of the setup pair and comes back to the setup', async () => {
     await renderShell();
     press('面对面对话');
-    press('交换双方语言');
+    // Picking the right side's language for the left side swaps the two.
+    press('更改左侧语言，当前为English');
+    press('中文，与右侧语言对调');
     press('开始面对面对话');
     const route = view().navigation.route;
     expect(route).toEqual({
@@ -283,7 +285,12 @@ describe('ShellScreen routes', () => {
     if (route.type !== 'face-to-face-session') throw new Error('not in a session');
     expect(route.pair).not.toBe(view().preferences.faceToFacePair);
     expect(screen.getByTestId('screen:中文 ⇄ English')).toBeTruthy();
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     press('结束面对面');
+    const buttons = alert.mock.calls[0]?.[2];
+    act(() => {
+      buttons?.find((button) => button.text === '结束')?.onPress?.();
+    });
     expect(await screen.findByTestId('screen:面对面对话')).toBeTruthy();
   });
 });

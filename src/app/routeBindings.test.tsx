@@ -1,6 +1,7 @@
 // The two session engines are replaced by recording providers: the interpretation hook reports what it was
 // built with, and the face-to-face provider is a scripted handle whose end the test settles.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import { renderInTheme } from '../../test/renderInTheme';
 import { nativeInterpretCapture } from '../engines/interpret/nativeInterpretCapture';
@@ -106,14 +107,25 @@ describe('FaceToFaceSessionRoute', () => {
     );
   }
 
-  it('ends once for two quick presses, shows "ending" meanwhile, then exits', async () => {
+  /** Answers the newest end confirmation with its "结束". */
+  function confirmEnd(alert: jest.SpyInstance) {
+    const buttons = alert.mock.calls.at(-1)?.[2] as AlertButton[] | undefined;
+    act(() => {
+      buttons?.find((button) => button.text === '结束')?.onPress?.();
+    });
+  }
+
+  it('ends once for two quick confirmed ends, shows "ending" meanwhile, then exits', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const { view, ends, Route } = scriptedSession();
     const onExit = jest.fn();
     renderRoute(Route, onExit);
     fireEvent.press(screen.getByLabelText('结束面对面'));
     fireEvent.press(screen.getByLabelText('返回并结束面对面'));
+    confirmEnd(alert);
+    confirmEnd(alert);
     expect(view.end).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('ending')).toBeTruthy();
+    expect(screen.getByText('正在结束')).toBeTruthy();
     await act(async () => {
       ends[0]?.resolve();
       await Promise.resolve();
@@ -121,18 +133,21 @@ describe('FaceToFaceSessionRoute', () => {
     expect(onExit).toHaveBeenCalledTimes(1);
   });
 
-  it('stays on a refused end, and the next press tries again', async () => {
+  it('stays on a refused end, and the next confirmed end tries again', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const { view, ends, Route } = scriptedSession();
     const onExit = jest.fn();
     renderRoute(Route, onExit);
     fireEvent.press(screen.getByLabelText('结束面对面'));
+    confirmEnd(alert);
     await act(async () => {
       ends[0]?.reject(new Error('history save failed'));
       await Promise.resolve();
     });
     expect(onExit).not.toHaveBeenCalled();
-    expect(screen.getByText('listening')).toBeTruthy();
+    expect(screen.getByText('结束对话')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('结束面对面'));
+    confirmEnd(alert);
     expect(view.end).toHaveBeenCalledTimes(2);
   });
 });

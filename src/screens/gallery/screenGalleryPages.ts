@@ -4,6 +4,10 @@
  */
 import { type ComponentType } from 'react';
 
+import { FACE_TO_FACE_GALLERY_PAGES } from './faceToFaceGalleryPages';
+
 export type ScreenGalleryPages = Readonly<Record<string, ComponentType>>;
 
-export const SCREEN_GALLERY_PAGES: ScreenGalleryPages = {};
+export const SCREEN_GALLERY_PAGES: ScreenGalleryPages = {
+  ...FACE_TO_FACE_GALLERY_PAGES,
+};
