@@ -1,7 +1,7 @@
 // The fake backend stands in for fetch and answers through the local backend's own routes and rules, so the
 // app's real gateway calls and reply checks meet the server that `npm run web` runs.
 import { type FakeBackend, installFakeBackend } from '../../test/fakes/fakeBackend';
-import { type FreshGateway, loadFreshGateway } from '../../src/core/gateway/testing/freshGateway';
+import { type FreshGateway, loadFreshGateway } from '../../test/gateway/freshGateway';
 import { authErrorKey } from '../../src/screens/sign_in/authErrorKey';
 import type * as AccountCalls from '../../src/core/gateway/accountCalls';
 import type * as AuthCalls from '../../src/core/gateway/authCalls';

@@ -19,7 +19,7 @@ import {
   PAIR,
   PROTOCOL,
   USER_ID,
-} from '../../engines/face_to_face/testing/controllerHarness';
+} from '../../../test/face_to_face/controllerHarness';
 import { useFaceToFaceSession } from '../../engines/face_to_face/useFaceToFaceSession';
 import { FaceToFaceSessionScreen } from './FaceToFaceSessionScreen';
 
