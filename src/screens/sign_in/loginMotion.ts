@@ -48,9 +48,14 @@ export interface LoginAnimator {
 
 export const nativeAnimator: LoginAnimator = {
   start: (_name, animation, onEnd) => {
-    animation.start(({ finished }) => {
-      onEnd(finished);
-    });
+    try {
+      animation.start(({ finished }) => {
+        onEnd(finished);
+      });
+    } catch {
+      // A value still bound to a view that has just gone can refuse to start; motion never stops the flow.
+      onEnd(false);
+    }
     return {
       stop: () => {
         animation.stop();
