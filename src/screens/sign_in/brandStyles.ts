@@ -107,6 +107,10 @@ export function brandStyles(theme: Theme) {
       lineHeight: 36,
       letterSpacing: -1.15,
       color: c.textPrimary,
+      // A soft halo of the background keeps the word legible over the middle row of petals.
+      textShadowColor: c.bg,
+      textShadowRadius: 8,
+      textShadowOffset: { width: 0, height: 0 },
     },
     wordCompact: { fontSize: 25, lineHeight: 31, letterSpacing: -0.9 },
     wordHighlight: { position: 'absolute', left: 0, right: 0, top: 0, textAlign: 'center', color: c.accent },
