@@ -55,6 +55,14 @@ async function answerOutsideHost(route: Route, problems: string[]): Promise<void
   await route.fulfill({ status: 204, body: '' });
 }
 
+/** Keeps a page on this machine: the avatar service is answered locally, anything else is a problem. */
+export async function routeOutsideHosts(page: Page, problems: string[]): Promise<void> {
+  await page.route(
+    (url) => !LOCAL_HOSTS.has(url.hostname),
+    (route) => answerOutsideHost(route, problems),
+  );
+}
+
 export async function openWebApp(): Promise<WebApp> {
   if (!fs.existsSync(path.join(DIST_DIR, 'index.html'))) {
     throw new Error('dist/ is missing: run `npx expo export --platform web --output-dir dist` first');
@@ -78,10 +86,7 @@ export async function openWebApp(): Promise<WebApp> {
   page.on('console', (message: ConsoleMessage) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);
   });
-  await page.route(
-    (url) => !LOCAL_HOSTS.has(url.hostname),
-    (route) => answerOutsideHost(route, problems),
-  );
+  await routeOutsideHosts(page, problems);
   fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
   return {
     browser,

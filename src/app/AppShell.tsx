@@ -43,6 +43,8 @@ export function AppShell() {
     },
     [tokenRef, commitSession, loadRooms],
   );
+  // The sign-in screen's last steps compare against it: a sign-out during the hand-over wins.
+  const currentSessionToken = useCallback(() => tokenRef.current, [tokenRef]);
   const { records } = services.recentSessions;
   const homeRecords = useMemo(() => records.slice(0, 3), [records]);
 
@@ -52,7 +54,7 @@ export function AppShell() {
     return (
       <SafeAreaView style={styles.screen}>
         <StatusBar style={statusBarStyle} />
-        <VeltrioLoginScreen onLoggedIn={onLoggedIn} />
+        <VeltrioLoginScreen onLoggedIn={onLoggedIn} currentSessionToken={currentSessionToken} />
         {consent.consentSheet}
       </SafeAreaView>
     );

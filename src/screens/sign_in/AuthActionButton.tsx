@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, Text, View } from 'react-native';
+import { Animated, Pressable, Text, View } from 'react-native';
 
 import { ctaGradient, ctaInk, loginBrand, useStyles, useTheme } from '../../ui/theme';
 import { loginStyles } from './loginStyles';
+import { type LoginMotionStyles } from './useLoginMotion';
 
 export interface AuthActionButtonProps {
   label: string;
@@ -12,6 +13,8 @@ export interface AuthActionButtonProps {
   busy: boolean;
   disabled?: boolean;
   onPress: () => void;
+  /** Moves the scan band across the face while busy. */
+  scanStyle: LoginMotionStyles['busyScanStyle'];
 }
 
 const WAVE_BAR_HEIGHTS = [6, 13, 9, 13] as const;
@@ -24,6 +27,7 @@ export function AuthActionButton({
   busy,
   disabled = false,
   onPress,
+  scanStyle,
 }: AuthActionButtonProps) {
   const styles = useStyles(loginStyles);
   const theme = useTheme();
@@ -70,13 +74,14 @@ export function AuthActionButton({
         )}
       </LinearGradient>
       {busy ? (
-        <LinearGradient
-          pointerEvents="none"
-          colors={[brand.buttonScanEdge, brand.buttonScan, brand.buttonScanEdge]}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={styles.scanBand}
-        />
+        <Animated.View pointerEvents="none" style={[styles.scanBand, scanStyle]} testID="auth-scan-band">
+          <LinearGradient
+            colors={[brand.buttonScanEdge, brand.buttonScan, brand.buttonScanEdge]}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={styles.scanFill}
+          />
+        </Animated.View>
       ) : null}
     </Pressable>
   );

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type RefObject } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Animated, Pressable, Text, TextInput, View } from 'react-native';
 
 import { CN_COUNTRY_CODE } from '../../core/account/mobileNumber';
 import { openPrivacyPolicy } from '../../core/account/openPrivacyPolicy';
+import { appleAuthModule } from '../../platform/appleAuth';
 import { useStyles, useTheme } from '../../ui/theme';
 import { AuthActionButton } from './AuthActionButton';
 import {
@@ -14,6 +15,7 @@ import {
   SMS_CODE_LENGTH,
 } from './loginMessages';
 import { loginStyles } from './loginStyles';
+import { type LoginMotionStyles } from './useLoginMotion';
 
 export interface LoginAuthCardProps {
   method: LoginMethod;
@@ -33,6 +35,10 @@ export interface LoginAuthCardProps {
   compact: boolean;
   messages: LoginMessages;
   codeInputRef: RefObject<TextInput | null>;
+  /** Step change and success fade, error shake, busy scan band. */
+  stepStyle: LoginMotionStyles['stepStyle'];
+  errorStyle: LoginMotionStyles['errorStyle'];
+  busyScanStyle: LoginMotionStyles['busyScanStyle'];
   onChangePhone: (text: string) => void;
   onChangeEmail: (text: string) => void;
   onChangeCode: (text: string) => void;
@@ -81,18 +87,23 @@ export function LoginAuthCard({
   notice,
   busy,
   appleBusy,
+  appleAvailable,
   canSubmitIdentifier,
   canSubmitCode,
   resendSeconds,
   compact,
   messages: m,
   codeInputRef,
+  stepStyle,
+  errorStyle,
+  busyScanStyle,
   onChangePhone,
   onChangeEmail,
   onChangeCode,
   onRequestCode,
   onFinishLogin,
   onReturnToIdentifier,
+  onAppleLogin,
   onSelectMethod,
 }: LoginAuthCardProps) {
   const styles = useStyles(loginStyles);
@@ -105,7 +116,7 @@ export function LoginAuthCard({
         {error}
       </Text>
     ) : null;
-  const fieldRowStyle = [styles.fieldRow, error !== null ? styles.fieldRowError : null];
+  const fieldRowStyle = [styles.fieldRow, error !== null ? styles.fieldRowError : null, errorStyle];
 
   return (
     <View style={[styles.card, compact ? styles.cardCompact : null]}>
@@ -130,14 +141,14 @@ export function LoginAuthCard({
         />
       </View>
 
-      <View style={styles.stepBlock}>
+      <Animated.View style={[styles.stepBlock, stepStyle]}>
         {step === 'phone' ? (
           <>
             <Text style={styles.title} accessibilityRole="header">
               {m.phoneTitle}
             </Text>
             <Text style={styles.copy}>{m.phoneCopy}</Text>
-            <View style={fieldRowStyle}>
+            <Animated.View style={fieldRowStyle}>
               <Ionicons name="call-outline" size={18} color={c.textSecondary} />
               <Text style={styles.countryCode} accessibilityElementsHidden importantForAccessibility="no">
                 {CN_COUNTRY_CODE}
@@ -163,7 +174,7 @@ export function LoginAuthCard({
                 onSubmitEditing={onRequestCode}
                 onChangeText={onChangePhone}
               />
-            </View>
+            </Animated.View>
             {errorLine}
             <AuthActionButton
               label={m.smsSendButton}
@@ -172,6 +183,7 @@ export function LoginAuthCard({
               busy={busy && !appleBusy}
               disabled={appleBusy || !canSubmitIdentifier}
               onPress={onRequestCode}
+              scanStyle={busyScanStyle}
             />
           </>
         ) : null}
@@ -182,7 +194,7 @@ export function LoginAuthCard({
               {m.emailTitle}
             </Text>
             <Text style={styles.copy}>{m.emailCopy}</Text>
-            <View style={fieldRowStyle}>
+            <Animated.View style={fieldRowStyle}>
               <Ionicons name="mail-outline" size={18} color={c.textSecondary} />
               <TextInput
                 style={styles.input}
@@ -201,7 +213,7 @@ export function LoginAuthCard({
                 onSubmitEditing={onRequestCode}
                 onChangeText={onChangeEmail}
               />
-            </View>
+            </Animated.View>
             {errorLine}
             <AuthActionButton
               label={m.sendButton}
@@ -210,6 +222,7 @@ export function LoginAuthCard({
               busy={busy && !appleBusy}
               disabled={appleBusy}
               onPress={onRequestCode}
+              scanStyle={busyScanStyle}
             />
           </>
         ) : null}
@@ -236,7 +249,7 @@ export function LoginAuthCard({
               <Text style={styles.emphasis}>{destination}</Text>
               {sms ? m.smsCodePromptAfter : m.codePromptAfter}
             </Text>
-            <View style={fieldRowStyle}>
+            <Animated.View style={fieldRowStyle}>
               <Ionicons name="keypad-outline" size={18} color={c.accent} />
               <TextInput
                 ref={codeInputRef}
@@ -257,7 +270,7 @@ export function LoginAuthCard({
                 onSubmitEditing={onFinishLogin}
                 onChangeText={onChangeCode}
               />
-            </View>
+            </Animated.View>
             {errorLine ??
               (notice !== null ? (
                 <Text style={styles.noticeLine} accessibilityLiveRegion="polite">
@@ -271,6 +284,7 @@ export function LoginAuthCard({
               busy={busy}
               disabled={!canSubmitCode}
               onPress={onFinishLogin}
+              scanStyle={busyScanStyle}
             />
             <ResendLink
               method={method}
@@ -282,8 +296,11 @@ export function LoginAuthCard({
           </>
         ) : null}
 
+        {step !== 'code' && appleAvailable ? (
+          <AppleBlock busy={busy} appleBusy={appleBusy} messages={m} onAppleLogin={onAppleLogin} />
+        ) : null}
         <PrivacyLine messages={m} />
-      </View>
+      </Animated.View>
     </View>
   );
 }
@@ -310,6 +327,53 @@ function ResendLink({ method, resendSeconds, busy, messages: m, onRequestCode }:
     >
       <Text style={[styles.resendText, waiting ? styles.resendTextWaiting : null]}>{text}</Text>
     </Pressable>
+  );
+}
+
+interface AppleBlockProps {
+  busy: boolean;
+  appleBusy: boolean;
+  messages: LoginMessages;
+  onAppleLogin: () => void;
+}
+
+/** The divider and the platform's own Continue with Apple button, offered only where the platform has one. */
+function AppleBlock({ busy, appleBusy, messages: m, onAppleLogin }: AppleBlockProps) {
+  const styles = useStyles(loginStyles);
+  const { mode } = useTheme();
+  const ContinueButton = appleAuthModule()?.ContinueButton;
+  return (
+    <>
+      <View
+        style={styles.appleDivider}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <View style={styles.appleRule} />
+        <Text style={styles.appleDividerText}>{m.alternateSignIn}</Text>
+        <View style={styles.appleRule} />
+      </View>
+      {ContinueButton === undefined ? null : (
+        <View
+          style={busy ? styles.appleButtonBusy : null}
+          pointerEvents={busy ? 'none' : 'auto'}
+          accessibilityElementsHidden={busy}
+          importantForAccessibility={busy ? 'no-hide-descendants' : 'auto'}
+        >
+          <ContinueButton
+            buttonStyle={mode === 'dark' ? 'white' : 'black'}
+            cornerRadius={12}
+            style={styles.appleButton}
+            onPress={onAppleLogin}
+          />
+        </View>
+      )}
+      {appleBusy ? (
+        <Text style={styles.noticeLine} accessibilityLiveRegion="polite">
+          {m.appleSigningIn}
+        </Text>
+      ) : null}
+    </>
   );
 }
 

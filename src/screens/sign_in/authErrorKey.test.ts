@@ -2,6 +2,7 @@
 import { ApiError } from '../../core/gateway/errors';
 import { GATEWAY_TIMEOUT_MESSAGE, GATEWAY_UNREACHABLE_MESSAGE } from '../../core/gateway/messages';
 import { appleAuthErrorKey, type AuthErrorStage, authErrorKey } from './authErrorKey';
+import { type ThrownFacts, thrownFacts } from './errorFacts';
 import { type LoginMethod } from './loginMessages';
 
 const api = (status: number, message: string | null = null) => new ApiError(status, message);
@@ -122,5 +123,41 @@ describe('appleAuthErrorKey', () => {
     ['a reply check', new Error('APPLE_LOGIN_RESPONSE_INVALID'), 'appleFailure'],
   ])('%s', (_name, error, key) => {
     expect(appleAuthErrorKey(error)).toBe(key);
+  });
+});
+
+describe('junk thrown values', () => {
+  const numericMessage = Object.assign(new Error('x'), { message: 42 });
+  const noPrototype = Object.assign(Object.create(null) as object, { name: 'Error', message: 'boom' });
+  const bareNoPrototype = Object.create(null) as object;
+  const hostile = new Proxy(new Error('x'), {
+    get: () => {
+      throw new Error('no reading');
+    },
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['an error whose message is a number', numericMessage, 'smsVerifyFailure', 'smsSendFailure'],
+    ['an error-shaped object with no prototype', noPrototype, 'smsVerifyFailure', 'smsSendFailure'],
+    ['a bare object with no prototype', bareNoPrototype, 'smsVerifyFailure', 'smsSendFailure'],
+    ['an error whose fields throw when read', hostile, 'smsVerifyFailure', 'smsSendFailure'],
+  ])('%s gets the stage fallback', (_name, error, codeKey, sendKey) => {
+    expect(authErrorKey(error, 'code', 'sms')).toBe(codeKey);
+    expect(authErrorKey(error, 'phone', 'sms')).toBe(sendKey);
+    expect(appleAuthErrorKey(error)).toBe('appleFailure');
+  });
+
+  it.each<[string, unknown, ThrownFacts]>([
+    ['a number as message', numericMessage, { errorName: 'Error', errorMessage: '42' }],
+    ['an error-shaped object with no prototype', noPrototype, { errorName: 'Error', errorMessage: 'boom' }],
+    [
+      'a bare object with no prototype',
+      bareNoPrototype,
+      { errorName: 'UnknownError', errorMessage: '[object Object]' },
+    ],
+    ['fields that throw', hostile, { errorName: 'UnknownError', errorMessage: '[unreadable value]' }],
+    ['a thrown text', 'oops', { errorName: 'UnknownError', errorMessage: 'oops' }],
+  ])('the event facts of %s', (_name, error, facts) => {
+    expect(thrownFacts(error)).toEqual(facts);
   });
 });

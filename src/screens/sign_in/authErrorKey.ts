@@ -14,19 +14,38 @@ interface ErrorFacts {
   code: unknown;
 }
 
+const NO_FACTS: ErrorFacts = { status: null, message: null, text: '', isTypeError: false, code: null };
+
 function readError(error: unknown): ErrorFacts {
-  if (!isErrorObject(error)) return { status: null, message: null, text: '', isTypeError: false, code: null };
-  const record = error as unknown as { status?: unknown; serverMessage?: unknown; code?: unknown };
-  const status = typeof record.status === 'number' ? record.status : null;
-  const message = typeof record.serverMessage === 'string' ? record.serverMessage : error.message;
-  return {
-    status,
-    message,
-    text: message.toLowerCase(),
-    // Thrown by the platform's fetch in another realm too, so the name counts as much as the class.
-    isTypeError: error instanceof TypeError || error.name === 'TypeError',
-    code: record.code,
-  };
+  try {
+    if (!isErrorObject(error)) return NO_FACTS;
+    const record = error as unknown as {
+      status?: unknown;
+      serverMessage?: unknown;
+      message?: unknown;
+      code?: unknown;
+      name?: unknown;
+    };
+    const status = typeof record.status === 'number' ? record.status : null;
+    // An error object may carry anything as its message; only text takes part in the rules.
+    const message =
+      typeof record.serverMessage === 'string'
+        ? record.serverMessage
+        : typeof record.message === 'string'
+          ? record.message
+          : null;
+    return {
+      status,
+      message,
+      text: message === null ? '' : message.toLowerCase(),
+      // Thrown by the platform's fetch in another realm too, so the name counts as much as the class.
+      isTypeError: error instanceof TypeError || record.name === 'TypeError',
+      code: record.code,
+    };
+  } catch {
+    // A getter that throws leaves nothing to read; the stage fallback decides.
+    return NO_FACTS;
+  }
 }
 
 const PHONE_INVALID_TEXTS = new Set([
@@ -62,7 +81,9 @@ export function authErrorKey(
   if ((status === 500 || noStatus) && text === 'service unavailable') return 'serviceUnavailable';
   if (
     noStatus &&
-    (isTypeError || isGatewayNetworkMessage(message) || NETWORK_HINTS.some((hint) => text.includes(hint)))
+    (isTypeError ||
+      (message !== null && isGatewayNetworkMessage(message)) ||
+      NETWORK_HINTS.some((hint) => text.includes(hint)))
   ) {
     return 'networkFailure';
   }

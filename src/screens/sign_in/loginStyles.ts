@@ -1,7 +1,8 @@
-/** The style sheet of the whole sign-in screen: layout, card, tabs, fields, buttons and the brand title. */
+/** The style sheet of the whole sign-in screen: layout, card, tabs, fields, buttons, hero and atmosphere. */
 import { StyleSheet } from 'react-native';
 
 import { ctaInk, font, minTapTarget, type Theme } from '../../ui/theme';
+import { brandStyles } from './brandStyles';
 
 export const LOGIN_CONTENT_MAX_WIDTH = 430;
 /** Windows lower than this take the tighter spacing. */
@@ -11,31 +12,12 @@ export function loginStyles(theme: Theme) {
   const { c } = theme;
   const ink = ctaInk[theme.mode];
   return StyleSheet.create({
+    ...brandStyles(theme),
     root: { flex: 1, backgroundColor: c.bg },
     keyboardView: { flex: 1 },
     scrollContent: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 32 },
     scrollContentTight: { paddingVertical: 16 },
     column: { width: '100%', maxWidth: LOGIN_CONTENT_MAX_WIDTH, alignSelf: 'center' },
-    hero: { alignItems: 'center', marginBottom: 28, gap: 8 },
-    heroTight: { marginBottom: 16 },
-    brandTitle: {
-      ...theme.type.display,
-      fontFamily: font.semibold,
-      fontWeight: undefined,
-      color: c.textPrimary,
-    },
-    brandPrimary: {
-      ...theme.type.callout,
-      fontFamily: font.medium,
-      color: c.textSecondary,
-      textAlign: 'center',
-    },
-    brandTranslation: {
-      ...theme.type.footnote,
-      fontFamily: font.regular,
-      color: c.textTertiary,
-      textAlign: 'center',
-    },
 
     card: { ...theme.elevation(2), borderRadius: 22, padding: 18, minHeight: 272 },
     cardCompact: { minHeight: 264 },
@@ -130,6 +112,14 @@ export function loginStyles(theme: Theme) {
     busyWave: { flexDirection: 'row', alignItems: 'center', gap: 2, opacity: 0.72 },
     busyWaveBar: { width: 2, borderRadius: 1, backgroundColor: ink },
     scanBand: { position: 'absolute', top: 0, bottom: 0, left: 0, width: 62 },
+    scanFill: { flex: 1 },
+    cardContainer: { zIndex: 1 },
+
+    appleDivider: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
+    appleRule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: c.border },
+    appleDividerText: { ...theme.type.caption, fontFamily: font.medium, color: c.textTertiary },
+    appleButton: { height: 48, width: '100%' },
+    appleButtonBusy: { opacity: 0.5 },
 
     privacyRow: {
       flexDirection: 'row',

@@ -4,12 +4,12 @@ import { type TextInput } from 'react-native';
 
 import { type AuthSession } from '../../core/account/authSession';
 import { isCnMobile, maskCnMobile, readCnMobileInput } from '../../core/account/mobileNumber';
-import { errorMessageOf, errorNameOf } from '../../core/gateway/errors';
 import { sendOtp, sendSmsCode, verifyOtp, verifySmsCode } from '../../core/gateway/authCalls';
 import { setLogAuthToken, track } from '../../core/telemetry/logService';
 import { captureProductEvent, identifyProductUser } from '../../core/telemetry/productAnalytics';
 import { appleAuthErrorKey, authErrorKey } from './authErrorKey';
 import { isAppleSignInAvailable, isAppleSignInCancellation, signInWithApple } from './appleSignIn';
+import { thrownFacts } from './errorFacts';
 import {
   EMAIL_CODE_MAX_LENGTH,
   EMAIL_CODE_MIN_LENGTH,
@@ -20,6 +20,7 @@ import {
   type LoginTextKey,
   SMS_CODE_LENGTH,
 } from './loginMessages';
+import { type LoginMotion, useLoginMotion } from './useLoginMotion';
 
 export const RESEND_COOLDOWN_SECONDS = 60;
 export const RESEND_TICK_MS = 1000;
@@ -39,8 +40,15 @@ export function isValidEmail(normalized: string): boolean {
   return EMAIL_PATTERN.test(normalized);
 }
 
-function errorFacts(error: unknown) {
-  return { errorName: errorNameOf(error), errorMessage: errorMessageOf(error) };
+export interface LoginFlowOptions {
+  onLoggedIn: (session: AuthSession) => Promise<void>;
+  /**
+   * The token of the shell's current session, read once the hand-over is done. When it is no longer the
+   * token just handed over (a sign-out or a renewal came first), the shell has set the log token and the
+   * analytics identity itself, and the screen leaves them alone.
+   */
+  currentSessionToken?: () => string | null;
+  keyboardVisible: boolean;
 }
 
 export interface LoginFlow {
@@ -58,8 +66,7 @@ export interface LoginFlow {
   destination: string;
   canSubmitIdentifier: boolean;
   canSubmitCode: boolean;
-  keyboardVisible: boolean;
-  setKeyboardVisible: (visible: boolean) => void;
+  motion: LoginMotion;
   codeInputRef: RefObject<TextInput | null>;
   onChangePhone: (text: string) => void;
   onChangeEmail: (text: string) => void;
@@ -71,7 +78,11 @@ export interface LoginFlow {
   selectMethod: (method: LoginMethod) => void;
 }
 
-export function useLoginFlow(onLoggedIn: (session: AuthSession) => Promise<void>): LoginFlow {
+export function useLoginFlow({
+  onLoggedIn,
+  currentSessionToken,
+  keyboardVisible,
+}: LoginFlowOptions): LoginFlow {
   const [method, setMethod] = useState<LoginMethod>('sms');
   const [step, setStep] = useState<LoginStep>(LOGIN_METHOD_STEP.sms);
   const [phone, setPhone] = useState<string>(INITIAL_AUTH_FIELDS.phone);
@@ -84,7 +95,7 @@ export function useLoginFlow(onLoggedIn: (session: AuthSession) => Promise<void>
   const [noticeKey, setNoticeKey] = useState<LoginTextKey | null>(null);
   const [cooldowns, setCooldowns] = useState<Cooldowns>({ email: 0, sms: 0 });
   const [lastSmsPhone, setLastSmsPhone] = useState('');
-  const [keyboardVisible, setKeyboardVisible] = useState(false);
+  const motion = useLoginMotion({ busy, keyboardVisible });
 
   const actionLock = useRef(false);
   const shown = useRef(true);
@@ -126,6 +137,8 @@ export function useLoginFlow(onLoggedIn: (session: AuthSession) => Promise<void>
   const canSubmitCode = method === 'sms' ? /^\d{6}$/.test(code) : code.trim().length >= EMAIL_CODE_MIN_LENGTH;
   const destination = method === 'sms' ? maskCnMobile(phone) : normalizedEmail;
 
+  const { pulseGate, transitionStep, playSuccess, resetSuccess } = motion;
+
   const takeLock = (): boolean => {
     if (actionLock.current) return false;
     actionLock.current = true;
@@ -139,6 +152,7 @@ export function useLoginFlow(onLoggedIn: (session: AuthSession) => Promise<void>
   const showError = (key: LoginTextKey) => {
     setNoticeKey(null);
     setErrorKey(key);
+    motion.showError();
   };
   const clearMessages = () => {
     setErrorKey(null);
@@ -152,19 +166,24 @@ export function useLoginFlow(onLoggedIn: (session: AuthSession) => Promise<void>
     failureKey: (error: unknown) => LoginTextKey,
   ) => {
     try {
+      await playSuccess();
       await onLoggedIn(session);
-      setLogAuthToken(session.token);
-      identifyProductUser(session.user);
+      // The hand-over has no time limit; a sign-out meanwhile must not bring this user's identity back.
+      if (currentSessionToken === undefined || currentSessionToken() === session.token) {
+        setLogAuthToken(session.token);
+        identifyProductUser(session.user);
+      }
       captureProductEvent('auth.login_success', { provider });
       track('console.auth.login_success', { provider }, { level: 'info' });
     } catch (error) {
-      const facts = errorFacts(error);
+      const facts = thrownFacts(error);
       track('console.auth.login_completion_failed', { provider, ...facts }, { level: 'error' });
       captureProductEvent('auth.login_failed', {
         provider,
         stage: 'complete_login',
         error_name: facts.errorName,
       });
+      resetSuccess();
       if (shown.current) showError(failureKey(error));
     }
   };
@@ -186,15 +205,18 @@ export function useLoginFlow(onLoggedIn: (session: AuthSession) => Promise<void>
         captureProductEvent('auth.code_sent', { provider: method, is_resend: wasCodeStep });
         setCooldowns((current) => ({ ...current, [method]: RESEND_COOLDOWN_SECONDS }));
         if (method === 'sms') setLastSmsPhone(sentPhone);
+        pulseGate();
         if (wasCodeStep) {
           setNoticeKey(method === 'sms' ? 'smsCodeSentAgain' : 'codeSentAgain');
         } else {
-          setStep('code');
-          setNoticeKey(method === 'sms' ? null : 'codeSent');
+          await transitionStep(() => {
+            setStep('code');
+          });
+          if (shown.current) setNoticeKey(method === 'sms' ? null : 'codeSent');
           requestAnimationFrame(() => codeInputRef.current?.focus());
         }
       } catch (error) {
-        const facts = errorFacts(error);
+        const facts = thrownFacts(error);
         track('console.auth.code_send_failed', { provider: method, ...facts }, { level: 'error' });
         captureProductEvent('auth.login_failed', {
           provider: method,
@@ -226,13 +248,14 @@ export function useLoginFlow(onLoggedIn: (session: AuthSession) => Promise<void>
             ? verifySmsCode(phone, trimmed)
             : verifyOtp(normalizedEmail, trimmed));
         } catch (error) {
-          const facts = errorFacts(error);
+          const facts = thrownFacts(error);
           track('console.auth.code_verify_failed', { provider, ...facts }, { level: 'error' });
           captureProductEvent('auth.login_failed', {
             provider,
             stage: 'verify_code',
             error_name: facts.errorName,
           });
+          resetSuccess();
           if (shown.current) showError(authErrorKey(error, 'code', provider));
           return;
         }
@@ -254,8 +277,8 @@ export function useLoginFlow(onLoggedIn: (session: AuthSession) => Promise<void>
           session = await signInWithApple();
         } catch (error) {
           if (isAppleSignInCancellation(error)) return;
-          const facts = errorFacts(error);
-          track('console.auth.apple_exchange_failed', facts, { level: 'error' });
+          const facts = thrownFacts(error);
+          track('console.auth.apple_exchange_failed', { ...facts }, { level: 'error' });
           captureProductEvent('auth.login_failed', {
             provider: 'apple',
             stage: 'exchange_credential',
@@ -275,16 +298,20 @@ export function useLoginFlow(onLoggedIn: (session: AuthSession) => Promise<void>
   const returnToIdentifier = () => {
     if (actionLock.current) return;
     clearMessages();
-    setStep(LOGIN_METHOD_STEP[method]);
-    setCode('');
+    void transitionStep(() => {
+      setStep(LOGIN_METHOD_STEP[method]);
+      setCode('');
+    });
   };
 
   const selectMethod = (next: LoginMethod) => {
     if (actionLock.current || next === method) return;
     clearMessages();
     setCode('');
-    setMethod(next);
-    setStep(LOGIN_METHOD_STEP[next]);
+    void transitionStep(() => {
+      setMethod(next);
+      setStep(LOGIN_METHOD_STEP[next]);
+    });
   };
 
   const onChangePhone = (text: string) => {
@@ -321,8 +348,7 @@ export function useLoginFlow(onLoggedIn: (session: AuthSession) => Promise<void>
     destination,
     canSubmitIdentifier,
     canSubmitCode,
-    keyboardVisible,
-    setKeyboardVisible,
+    motion,
     codeInputRef,
     onChangePhone,
     onChangeEmail,
