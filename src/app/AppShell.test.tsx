@@ -16,7 +16,10 @@ import { App } from './App';
 import { type AuthLifecycle, type AuthLifecycleDeps } from './useAuthLifecycle';
 
 let mockFontsLoaded = true;
-jest.mock('expo-font', () => ({ useFonts: () => [mockFontsLoaded] }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  useFonts: () => [mockFontsLoaded],
+}));
 
 /** What the shell did, in order, as far as these tests watch it. */
 const mockOrder: string[] = [];

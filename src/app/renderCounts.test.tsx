@@ -61,7 +61,7 @@ jest.mock('../core/telemetry/productAnalytics', () => ({
   flushProductAnalytics: () => Promise.resolve(),
 }));
 jest.mock('../core/telemetry/logService', () => ({ track: jest.fn(), setLogAuthToken: jest.fn() }));
-jest.mock('expo-font', () => ({ useFonts: () => [true] }));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: () => [true] }));
 jest.mock('../platform/imageCache', () => ({ prefetchImage: () => Promise.resolve() }));
 const mockView: { current: ShellView | null } = { current: null };
 jest.mock('./ShellScreen', () => {
