@@ -311,3 +311,26 @@ describe('people, speakers and microphones', () => {
     expect(room.published[0]?.options).toEqual({ reliable: true, destinationIdentities: [], topic: '' });
   });
 });
+
+describe('a connect held by the server', () => {
+  it('completes when the server answers', async () => {
+    const room = roomWithAgent();
+    const answer = room.holdNextConnect();
+    const connecting = room.connect('wss://x', 't', { autoSubscribe: false });
+    expect(room.connectionState).toBe('connecting');
+    answer();
+    await connecting;
+    expect(room.connectionState).toBe('connected');
+  });
+
+  it('is cancelled by a disconnect meanwhile, as the room client cancels it', async () => {
+    const room = roomWithAgent();
+    const answer = room.holdNextConnect();
+    const connecting = room.connect('wss://x', 't', { autoSubscribe: false });
+    await room.disconnect();
+    await expect(connecting).rejects.toThrow('Client initiated disconnect');
+    answer();
+    expect(room.connectionState).toBe('disconnected');
+    expect(eventTypes(room)).toEqual(['state:connecting', 'state:disconnected']);
+  });
+});

@@ -109,6 +109,11 @@ export interface FakeRoom extends RoomClient {
 
   /** The next connect, disconnect, microphone or publish call ends this way. */
   nextConnect(outcome: FakeCallOutcome): void;
+  /**
+   * The next connect waits until the returned function lets the server answer; a disconnect meanwhile
+   * cancels it with the room client's "Client initiated disconnect".
+   */
+  holdNextConnect(): () => void;
   nextDisconnect(outcome: FakeCallOutcome): void;
   nextMicrophone(outcome: FakeCallOutcome): void;
   nextPublish(outcome: FakeCallOutcome): void;
@@ -198,8 +203,9 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
   const microphoneCalls: FakeMicrophoneCall[] = [];
   const published: FakePublishedData[] = [];
   const subscriptionRequests: FakeSubscriptionRequest[] = [];
+  let pendingConnect: { resolve: () => void; reject: (error: Error) => void } | null = null;
   const outcomes = {
-    connect: [] as FakeCallOutcome[],
+    connect: [] as (FakeCallOutcome | 'held')[],
     disconnect: [] as FakeCallOutcome[],
     microphone: [] as FakeCallOutcome[],
     publish: [] as FakeCallOutcome[],
@@ -498,7 +504,13 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
       const outcome = outcomes.connect.shift();
       setState('connecting');
       try {
-        await settle(outcome);
+        if (outcome === 'held') {
+          await new Promise<void>((resolve, reject) => {
+            pendingConnect = { resolve, reject };
+          });
+        } else {
+          await settle(outcome);
+        }
       } catch (error) {
         setState('disconnected');
         throw error;
@@ -516,6 +528,10 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
 
     async disconnect() {
       disconnectCount += 1;
+      // As the room client does, a disconnect while connecting cancels the connect.
+      const cancelledConnect = pendingConnect;
+      pendingConnect = null;
+      cancelledConnect?.reject(new Error('Client initiated disconnect'));
       const outcome = outcomes.disconnect.shift();
       await settle(outcome);
       microphoneEnabled = false;
@@ -556,6 +572,14 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
     publishedMessages: () => published.map((entry) => JSON.parse(entry.text) as unknown),
 
     nextConnect: (outcome) => outcomes.connect.push(outcome),
+    holdNextConnect: () => {
+      outcomes.connect.push('held');
+      return () => {
+        const held = pendingConnect;
+        pendingConnect = null;
+        held?.resolve();
+      };
+    },
     nextDisconnect: (outcome) => outcomes.disconnect.push(outcome),
     nextMicrophone: (outcome) => outcomes.microphone.push(outcome),
     nextPublish: (outcome) => outcomes.publish.push(outcome),
