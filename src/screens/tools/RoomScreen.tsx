@@ -116,7 +116,12 @@ export function RoomScreen({
       </View>
 
       {error !== null && error !== '' ? (
-        <View style={styles.errorBanner} accessibilityRole="alert">
+        <View
+          style={styles.errorBanner}
+          accessible
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
           <Text style={styles.errorText}>{error}</Text>
         </View>
       ) : null}
