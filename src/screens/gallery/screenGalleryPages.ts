@@ -4,6 +4,10 @@
  */
 import { type ComponentType } from 'react';
 
+import { ROOMS_GALLERY_PAGES } from './roomsGalleryPages';
+
 export type ScreenGalleryPages = Readonly<Record<string, ComponentType>>;
 
-export const SCREEN_GALLERY_PAGES: ScreenGalleryPages = {};
+export const SCREEN_GALLERY_PAGES: ScreenGalleryPages = {
+  ...ROOMS_GALLERY_PAGES,
+};
