@@ -47,8 +47,7 @@ async function repliesArrived(): Promise<void> {
 
 function selected(): string[] {
   return screen
-    .getAllByRole('button')
-    .filter((button) => button.props.accessibilityState?.selected === true)
+    .queryAllByRole('button', { selected: true })
     .map((button) => button.props.accessibilityLabel as string);
 }
 

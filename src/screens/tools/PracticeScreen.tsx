@@ -93,7 +93,7 @@ export function PracticeScreen({ token, defaultLanguage, onStart }: PracticeScre
               key={code}
               accessibilityRole="button"
               accessibilityLabel={LANGUAGE_NAMES[code]}
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               onPress={() => {
                 setLanguage(code);
               }}

@@ -36,7 +36,7 @@ export function VoiceCard({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onPress}
       style={({ pressed }) => [styles.voiceCard, active && styles.voiceCardActive, pressedOpacity(pressed)]}
     >

@@ -40,8 +40,7 @@ afterEach(async () => {
 
 function selected(): string[] {
   return screen
-    .getAllByRole('button')
-    .filter((button) => button.props.accessibilityState?.selected === true)
+    .queryAllByRole('button', { selected: true })
     .map((button) => button.props.accessibilityLabel as string);
 }
 
