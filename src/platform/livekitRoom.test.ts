@@ -1,15 +1,17 @@
 // A real, unconnected livekit-client room stands in for a live one: the tests emit its own events with its own
 // participant, publication and track objects, built from protocol records as the server would send them.
-import { ParticipantInfo, ParticipantInfo_Kind, TrackInfo, TrackType } from '@livekit/protocol';
+import { ParticipantInfo, ParticipantInfo_Kind, TrackInfo, TrackSource, TrackType } from '@livekit/protocol';
 import {
   ConnectionState,
   DataPacket_Kind,
   DisconnectReason,
+  type LocalTrackPublication,
   RemoteAudioTrack,
   RemoteParticipant,
   type RemoteTrackPublication,
   Room,
   RoomEvent,
+  Track,
 } from 'livekit-client';
 
 import {
@@ -40,17 +42,30 @@ interface Fixture {
   publication: RemoteTrackPublication;
 }
 
-function addParticipant(room: Room, info: { sid: string; identity: string; kind: number; metadata: string }) {
-  const participantInfo = new ParticipantInfo({
-    ...info,
-    tracks: [new TrackInfo({ sid: `TR_${info.identity}`, name: 'agent-tts', type: TrackType.AUDIO })],
-  });
+function addParticipant(
+  room: Room,
+  info: { sid: string; identity: string; kind: number; metadata: string; name?: string },
+  tracks: TrackInfo[] = [
+    new TrackInfo({ sid: `TR_${info.identity}`, name: 'agent-tts', type: TrackType.AUDIO }),
+  ],
+) {
+  const participantInfo = new ParticipantInfo({ ...info, tracks });
   const signal = (room.engine as unknown as { client: ConstructorParameters<typeof RemoteParticipant>[0] })
     .client;
   const participant = RemoteParticipant.fromParticipantInfo(signal, participantInfo, {});
   participant.updateInfo(participantInfo);
   room.remoteParticipants.set(participant.identity, participant);
   return participant;
+}
+
+function micInfo(muted: boolean): TrackInfo {
+  return new TrackInfo({
+    sid: 'TR_mic',
+    name: 'mic',
+    type: TrackType.AUDIO,
+    source: TrackSource.MICROPHONE,
+    muted,
+  });
 }
 
 function fixture(): Fixture {
@@ -90,8 +105,18 @@ describe('room and connect options', () => {
     const room = new Room(livekitRoomOptions(ROOM_OPTIONS));
     expect(room.options.adaptiveStream).toBe(false);
     expect(room.options.dynacast).toBe(false);
-    expect(room.options.audioCaptureDefaults).toMatchObject(ROOM_OPTIONS.audioCaptureDefaults);
+    expect(room.options.audioCaptureDefaults).toMatchObject(ROOM_OPTIONS.audioCaptureDefaults ?? {});
     expect(room.options.publishDefaults).toMatchObject({ dtx: false, red: false, stopMicTrackOnMute: true });
+  });
+
+  it("keeps the room client's own capture and publish defaults when none are given", () => {
+    const ours = livekitRoomOptions({ adaptiveStream: true, dynacast: true });
+    expect(ours).not.toHaveProperty('audioCaptureDefaults');
+    expect(ours).not.toHaveProperty('publishDefaults');
+    const room = new Room(ours);
+    expect(room.options.adaptiveStream).toBeTruthy();
+    expect(room.options.dynacast).toBe(true);
+    expect(room.options.audioCaptureDefaults).toEqual(new Room().options.audioCaptureDefaults);
   });
 
   it('asks the default policy for a delay only while the gate allows reconnecting', () => {
@@ -200,6 +225,28 @@ describe('participants and publications', () => {
     ).resolves.toBeNull();
   });
 
+  it('reads name, speaking and microphone state live, for remote and local participants', () => {
+    const { room, client } = fixture();
+    const human = addParticipant(
+      room,
+      { sid: 'PA_h', identity: 'human', kind: ParticipantInfo_Kind.STANDARD, metadata: '', name: 'Mia' },
+      [micInfo(false)],
+    );
+    const view = client.remoteParticipant('human');
+    expect(view).toMatchObject({ name: 'Mia', isSpeaking: false, isMicrophoneEnabled: true });
+    expect(client.remoteParticipant('agent-1')).toMatchObject({ name: '', isMicrophoneEnabled: false });
+    human.setIsSpeaking(true);
+    human.trackPublications.get('TR_mic')?.updateInfo(micInfo(true));
+    expect(view).toMatchObject({ isSpeaking: true, isMicrophoneEnabled: false });
+    expect(view?.trackPublication('TR_mic')?.isMuted).toBe(true);
+
+    const local = client.localParticipant();
+    expect(local).toBe(client.localParticipant());
+    expect(local).toMatchObject({ isLocal: true, isSpeaking: false, isMicrophoneEnabled: false });
+    room.localParticipant.setIsSpeaking(true);
+    expect(local.isSpeaking).toBe(true);
+  });
+
   it('reports no transport states on a room that never connected', () => {
     expect(fixture().client.transportStates()).toEqual({
       publisher: { connectionState: null, iceConnectionState: null },
@@ -273,6 +320,30 @@ describe('event mapping', () => {
       (f) => ['TR_agent-1', f.client.remoteParticipant('agent-1')],
     ],
     [
+      'participant connected',
+      'participantConnected',
+      (f) => [f.agent],
+      (f) => [f.client.remoteParticipant('agent-1')],
+    ],
+    [
+      'active speakers: remote and local',
+      'activeSpeakersChanged',
+      (f) => [[f.agent, f.room.localParticipant]],
+      (f) => [[f.client.remoteParticipant('agent-1'), f.client.localParticipant()]],
+    ],
+    [
+      'a remote track muted: the published object',
+      'trackMuted',
+      (f) => [f.publication, f.agent],
+      (f) => [pub(f), f.client.remoteParticipant('agent-1')],
+    ],
+    [
+      'a remote track unmuted',
+      'trackUnmuted',
+      (f) => [f.publication, f.agent],
+      (f) => [pub(f), f.client.remoteParticipant('agent-1')],
+    ],
+    [
       'participant disconnected',
       'participantDisconnected',
       (f) => [f.agent],
@@ -308,8 +379,45 @@ describe('event mapping', () => {
     expect(received).toHaveLength(expected.length);
     // The same objects the room lists, not look-alikes: the engine compares by identity.
     expected.forEach((value, index) => {
-      expect(received[index]).toBe(value);
+      if (Array.isArray(value)) {
+        const list = received[index] as unknown[];
+        expect(list).toHaveLength(value.length);
+        value.forEach((entry, at) => {
+          expect(list[at]).toBe(entry);
+        });
+      } else {
+        expect(received[index]).toBe(value);
+      }
     });
+  });
+
+  it('reports local publications and their mutes through one object per publication', () => {
+    const f = fixture();
+    const published = jest.fn();
+    const muted = jest.fn();
+    const unpublished = jest.fn();
+    f.client.on('localTrackPublished', published);
+    f.client.on('trackMuted', muted);
+    f.client.on('localTrackUnpublished', unpublished);
+    const localPublication = {
+      trackSid: 'TR_local',
+      trackName: 'microphone',
+      kind: Track.Kind.Audio,
+      isMuted: false,
+    } as unknown as LocalTrackPublication;
+    f.room.emit(RoomEvent.LocalTrackPublished, localPublication, f.room.localParticipant);
+    f.room.emit(RoomEvent.TrackMuted, localPublication, f.room.localParticipant);
+    f.room.emit(RoomEvent.LocalTrackUnpublished, localPublication, f.room.localParticipant);
+    const [view, participant] = published.mock.calls[0] as [unknown, unknown];
+    expect(view).toMatchObject({
+      trackSid: 'TR_local',
+      trackName: 'microphone',
+      kind: 'audio',
+      isMuted: false,
+    });
+    expect(participant).toBe(f.client.localParticipant());
+    expect(muted.mock.calls[0]?.[0]).toBe(view);
+    expect(unpublished.mock.calls[0]?.[0]).toBe(view);
   });
 
   it('delivers the local participant of a metadata change as local, without publications', () => {
@@ -385,6 +493,13 @@ describe('microphone and data', () => {
     });
   });
 
+  it('publishes to everyone without a topic when the options name neither', async () => {
+    const f = fixture();
+    const publish = jest.spyOn(f.room.localParticipant, 'publishData').mockResolvedValue(undefined);
+    await f.client.publishData(new Uint8Array([1]), { reliable: true });
+    expect(publish).toHaveBeenCalledWith(new Uint8Array([1]), { reliable: true });
+  });
+
   it('passes a failed publish on to the caller', async () => {
     const f = fixture();
     jest.spyOn(f.room.localParticipant, 'publishData').mockRejectedValue(new Error('data channel closed'));
@@ -409,7 +524,13 @@ const LIVEKIT_NAMES: Record<RoomEventName, RoomEvent> = {
   trackSubscriptionFailed: RoomEvent.TrackSubscriptionFailed,
   trackUnpublished: RoomEvent.TrackUnpublished,
   trackUnsubscribed: RoomEvent.TrackUnsubscribed,
+  participantConnected: RoomEvent.ParticipantConnected,
   participantDisconnected: RoomEvent.ParticipantDisconnected,
+  activeSpeakersChanged: RoomEvent.ActiveSpeakersChanged,
+  trackMuted: RoomEvent.TrackMuted,
+  trackUnmuted: RoomEvent.TrackUnmuted,
+  localTrackPublished: RoomEvent.LocalTrackPublished,
+  localTrackUnpublished: RoomEvent.LocalTrackUnpublished,
   participantMetadataChanged: RoomEvent.ParticipantMetadataChanged,
   dataReceived: RoomEvent.DataReceived,
 };

@@ -9,16 +9,18 @@ import {
   DefaultReconnectPolicy,
   DisconnectReason,
   type LocalParticipant,
+  type LocalTrackPublication,
   type Participant,
   ParticipantKind,
   type RemoteParticipant,
   type RemoteTrack,
-  type RemoteTrackPublication,
+  RemoteTrackPublication,
   Room,
   RoomEvent,
   type RoomOptions,
   type RoomConnectOptions as LivekitConnectOptions,
   Track,
+  type TrackPublication,
 } from 'livekit-client';
 
 export type RoomConnectionState =
@@ -59,11 +61,16 @@ export interface RoomRemoteTrack {
   getStatsReport(): Promise<RoomStatsEntry[] | null>;
 }
 
-/** A track published by a remote participant. Fields are read live. */
-export interface RoomTrackPublication {
+/** A track publication of either side, as the mute and local-publication events report it. Read live. */
+export interface RoomPublicationInfo {
   readonly trackSid: string;
   readonly trackName: string;
   readonly kind: RoomTrackKind;
+  readonly isMuted: boolean;
+}
+
+/** A track published by a remote participant. Fields are read live. */
+export interface RoomTrackPublication extends RoomPublicationInfo {
   readonly isSubscribed: boolean;
   readonly isDesired: boolean;
   /** The room client's subscription status ("desired", "subscribed", "unsubscribed"), passed through. */
@@ -81,9 +88,15 @@ export interface RoomTrackPublication {
 /** A participant of the room. The same participant always yields the same object, so identity checks hold. */
 export interface RoomParticipantInfo {
   readonly identity: string;
+  /** The display name the server gave; "" when it gave none. */
+  readonly name: string;
   readonly kind: RoomParticipantKind;
   readonly metadata: string | undefined;
   readonly isLocal: boolean;
+  /** As the room client's voice activity reports it. */
+  readonly isSpeaking: boolean;
+  /** A microphone track is published and not muted. */
+  readonly isMicrophoneEnabled: boolean;
   /** The remote participant's publications; empty for the local participant. */
   trackPublications(): RoomTrackPublication[];
   trackPublication(trackSid: string): RoomTrackPublication | undefined;
@@ -119,7 +132,14 @@ export interface RoomEventArgs {
     publication: RoomTrackPublication,
     participant: RoomParticipantInfo,
   ];
+  participantConnected: [participant: RoomParticipantInfo];
   participantDisconnected: [participant: RoomParticipantInfo];
+  /** The participants now speaking, the local one included, loudest first. */
+  activeSpeakersChanged: [speakers: RoomParticipantInfo[]];
+  trackMuted: [publication: RoomPublicationInfo, participant: RoomParticipantInfo];
+  trackUnmuted: [publication: RoomPublicationInfo, participant: RoomParticipantInfo];
+  localTrackPublished: [publication: RoomPublicationInfo, participant: RoomParticipantInfo];
+  localTrackUnpublished: [publication: RoomPublicationInfo, participant: RoomParticipantInfo];
   participantMetadataChanged: [previousMetadata: string | undefined, participant: RoomParticipantInfo];
   dataReceived: [
     payload: Uint8Array,
@@ -151,8 +171,9 @@ export interface RoomAudioPublishOptions {
 export interface RoomClientOptions {
   adaptiveStream: boolean;
   dynacast: boolean;
-  audioCaptureDefaults: RoomAudioCaptureOptions;
-  publishDefaults: RoomAudioPublishOptions & { stopMicTrackOnMute: boolean };
+  /** The room client's own defaults where left out. */
+  audioCaptureDefaults?: RoomAudioCaptureOptions;
+  publishDefaults?: RoomAudioPublishOptions & { stopMicTrackOnMute: boolean };
   /**
    * Asked before every reconnection attempt. While it answers true the room client's default reconnect
    * policy (one instance per room) gives the delay; once it answers false the room stops retrying.
@@ -176,12 +197,16 @@ export interface RoomConnectOptions {
 
 export interface RoomDataPublishOptions {
   reliable: boolean;
-  destinationIdentities: readonly string[];
-  topic: string;
+  /** Everyone in the room when left out. */
+  destinationIdentities?: readonly string[];
+  /** No topic when left out. */
+  topic?: string;
 }
 
 export interface RoomClient {
   readonly connectionState: RoomConnectionState;
+  /** This device's participant; the same object for the room's whole life. */
+  localParticipant(): RoomParticipantInfo;
   remoteParticipants(): RoomParticipantInfo[];
   remoteParticipant(identity: string): RoomParticipantInfo | undefined;
   /** States of the publisher and subscriber peer connections; null where not available. Never throws. */
@@ -288,16 +313,19 @@ function peerState(read: () => { connectionState: string; iceConnectionState: st
 export function livekitRoomOptions(options: RoomClientOptions): Partial<RoomOptions> {
   const policy = new DefaultReconnectPolicy();
   const canReconnect = options.canReconnect;
-  return {
+  const result: Partial<RoomOptions> = {
     adaptiveStream: options.adaptiveStream,
     dynacast: options.dynacast,
-    audioCaptureDefaults: { ...options.audioCaptureDefaults },
-    publishDefaults: { ...options.publishDefaults },
     reconnectPolicy: {
       nextRetryDelayInMs: (context) =>
         canReconnect && !canReconnect() ? null : policy.nextRetryDelayInMs(context),
     },
   };
+  if (options.audioCaptureDefaults !== undefined) {
+    result.audioCaptureDefaults = { ...options.audioCaptureDefaults };
+  }
+  if (options.publishDefaults !== undefined) result.publishDefaults = { ...options.publishDefaults };
+  return result;
 }
 
 /** The livekit-client connect options for ours; lists are copied so later changes stay out. */
@@ -331,6 +359,7 @@ type LivekitListener = (...args: unknown[]) => void;
 export function wrapLivekitRoom(room: Room): RoomClient {
   const participants = new WeakMap<Participant, RoomParticipantInfo>();
   const publications = new WeakMap<RemoteTrackPublication, RoomTrackPublication>();
+  const localPublications = new WeakMap<TrackPublication, RoomPublicationInfo>();
   const tracks = new WeakMap<RemoteTrack, RoomRemoteTrack>();
   const listeners = new Map<RoomEventName, Map<unknown, LivekitListener>>();
 
@@ -367,6 +396,9 @@ export function wrapLivekitRoom(room: Room): RoomClient {
       get kind() {
         return toTrackKind(publication.kind);
       },
+      get isMuted() {
+        return publication.isMuted;
+      },
       get isSubscribed() {
         return publication.isSubscribed;
       },
@@ -390,6 +422,34 @@ export function wrapLivekitRoom(room: Room): RoomClient {
     return wrapped;
   }
 
+  function wrapLocalPublication(publication: TrackPublication): RoomPublicationInfo {
+    const existing = localPublications.get(publication);
+    if (existing !== undefined) return existing;
+    const wrapped: RoomPublicationInfo = {
+      get trackSid() {
+        return publication.trackSid;
+      },
+      get trackName() {
+        return publication.trackName;
+      },
+      get kind() {
+        return toTrackKind(publication.kind);
+      },
+      get isMuted() {
+        return publication.isMuted;
+      },
+    };
+    localPublications.set(publication, wrapped);
+    return wrapped;
+  }
+
+  /** A remote publication keeps its one wrapper, so a muted track compares equal to the published one. */
+  function wrapAnyPublication(publication: TrackPublication): RoomPublicationInfo {
+    return publication instanceof RemoteTrackPublication
+      ? wrapPublication(publication)
+      : wrapLocalPublication(publication);
+  }
+
   function wrapParticipant(participant: RemoteParticipant | LocalParticipant): RoomParticipantInfo {
     const existing = participants.get(participant);
     if (existing !== undefined) return existing;
@@ -398,6 +458,9 @@ export function wrapLivekitRoom(room: Room): RoomClient {
       get identity() {
         return participant.identity;
       },
+      get name() {
+        return participant.name ?? '';
+      },
       get kind() {
         return PARTICIPANT_KINDS.get(participant.kind) ?? 'unknown';
       },
@@ -405,6 +468,12 @@ export function wrapLivekitRoom(room: Room): RoomClient {
         return participant.metadata;
       },
       isLocal: remote === null,
+      get isSpeaking() {
+        return participant.isSpeaking;
+      },
+      get isMicrophoneEnabled() {
+        return participant.isMicrophoneEnabled;
+      },
       trackPublications: () =>
         remote === null ? [] : [...remote.trackPublications.values()].map(wrapPublication),
       trackPublication: (trackSid: string) => {
@@ -445,7 +514,27 @@ export function wrapLivekitRoom(room: Room): RoomClient {
       publication: RemoteTrackPublication,
       participant: RemoteParticipant,
     ) => [wrapTrack(track), wrapPublication(publication), wrapParticipant(participant)],
+    participantConnected: (participant: RemoteParticipant) => [wrapParticipant(participant)],
     participantDisconnected: (participant: RemoteParticipant) => [wrapParticipant(participant)],
+    activeSpeakersChanged: (speakers: (RemoteParticipant | LocalParticipant)[]) => [
+      speakers.map(wrapParticipant),
+    ],
+    trackMuted: (publication: TrackPublication, participant: RemoteParticipant | LocalParticipant) => [
+      wrapAnyPublication(publication),
+      wrapParticipant(participant),
+    ],
+    trackUnmuted: (publication: TrackPublication, participant: RemoteParticipant | LocalParticipant) => [
+      wrapAnyPublication(publication),
+      wrapParticipant(participant),
+    ],
+    localTrackPublished: (publication: LocalTrackPublication, participant: LocalParticipant) => [
+      wrapLocalPublication(publication),
+      wrapParticipant(participant),
+    ],
+    localTrackUnpublished: (publication: LocalTrackPublication, participant: LocalParticipant) => [
+      wrapLocalPublication(publication),
+      wrapParticipant(participant),
+    ],
     participantMetadataChanged: (
       previous: string | undefined,
       participant: RemoteParticipant | LocalParticipant,
@@ -485,7 +574,13 @@ export function wrapLivekitRoom(room: Room): RoomClient {
     trackSubscriptionFailed: RoomEvent.TrackSubscriptionFailed,
     trackUnpublished: RoomEvent.TrackUnpublished,
     trackUnsubscribed: RoomEvent.TrackUnsubscribed,
+    participantConnected: RoomEvent.ParticipantConnected,
     participantDisconnected: RoomEvent.ParticipantDisconnected,
+    activeSpeakersChanged: RoomEvent.ActiveSpeakersChanged,
+    trackMuted: RoomEvent.TrackMuted,
+    trackUnmuted: RoomEvent.TrackUnmuted,
+    localTrackPublished: RoomEvent.LocalTrackPublished,
+    localTrackUnpublished: RoomEvent.LocalTrackUnpublished,
     participantMetadataChanged: RoomEvent.ParticipantMetadataChanged,
     dataReceived: RoomEvent.DataReceived,
   };
@@ -500,6 +595,7 @@ export function wrapLivekitRoom(room: Room): RoomClient {
     get connectionState() {
       return toConnectionState(room.state);
     },
+    localParticipant: () => wrapParticipant(room.localParticipant),
     remoteParticipants: () => [...room.remoteParticipants.values()].map(wrapParticipant),
     remoteParticipant: (identity: string) => {
       const participant = room.remoteParticipants.get(identity);
@@ -546,12 +642,14 @@ export function wrapLivekitRoom(room: Room): RoomClient {
         publish === undefined ? undefined : { ...publish },
       );
     },
-    publishData: (payload, options) =>
-      room.localParticipant.publishData(new Uint8Array(payload), {
+    publishData: (payload, options) => {
+      const { destinationIdentities, topic } = options;
+      return room.localParticipant.publishData(new Uint8Array(payload), {
         reliable: options.reliable,
-        destinationIdentities: [...options.destinationIdentities],
-        topic: options.topic,
-      }),
+        ...(destinationIdentities === undefined ? {} : { destinationIdentities: [...destinationIdentities] }),
+        ...(topic === undefined ? {} : { topic }),
+      });
+    },
   };
 }
 

@@ -231,3 +231,106 @@ describe('data and microphone', () => {
     expect(factory.rooms).toEqual([room]);
   });
 });
+
+describe('people, speakers and microphones', () => {
+  it('announces a participant who joins, with its name and a microphone state that follows its mutes', async () => {
+    const room = roomWithAgent();
+    await room.connect('wss://x', 't', { autoSubscribe: false });
+    room.emitted.length = 0;
+    const human = room.addParticipant({
+      identity: 'human',
+      name: 'Mia',
+      tracks: [{ trackSid: 'TR_mic', trackName: 'mic', source: 'microphone' }],
+    });
+    expect(eventTypes(room)).toEqual(['participantConnected', 'trackPublished']);
+    expect(room.emitted[0]?.args[0]).toBe(human);
+    expect(human).toMatchObject({ name: 'Mia', isMicrophoneEnabled: true, isSpeaking: false });
+    expect(room.remoteParticipant('agent-1')).toMatchObject({ name: '', isMicrophoneEnabled: false });
+
+    room.setTrackMuted('human', 'TR_mic', true);
+    room.setTrackMuted('human', 'TR_mic', true);
+    expect(human.isMicrophoneEnabled).toBe(false);
+    expect(human.trackPublication('TR_mic')?.isMuted).toBe(true);
+    room.setTrackMuted('human', 'TR_mic', false);
+    expect(eventTypes(room).slice(2)).toEqual(['trackMuted', 'trackUnmuted']);
+    expect(human.isMicrophoneEnabled).toBe(true);
+  });
+
+  it('marks exactly the listed identities as speaking, the local one included', async () => {
+    const room = roomWithAgent();
+    room.setLocalParticipant('user-1', 'Ada');
+    room.addParticipant({ identity: 'human' });
+    await room.connect('wss://x', 't', { autoSubscribe: false });
+    const local = room.localParticipant();
+    expect(local).toMatchObject({ identity: 'user-1', name: 'Ada', isLocal: true });
+
+    room.setActiveSpeakers(['agent-1', 'user-1']);
+    expect(room.emitted.at(-1)).toEqual({
+      type: 'activeSpeakersChanged',
+      args: [[room.remoteParticipant('agent-1'), local]],
+    });
+    expect(local.isSpeaking).toBe(true);
+    expect(room.remoteParticipant('agent-1')?.isSpeaking).toBe(true);
+    expect(room.remoteParticipant('human')?.isSpeaking).toBe(false);
+    room.setActiveSpeakers(['human']);
+    expect([local.isSpeaking, room.remoteParticipant('agent-1')?.isSpeaking]).toEqual([false, false]);
+    expect(room.remoteParticipant('human')?.isSpeaking).toBe(true);
+  });
+
+  it('publishes the local microphone on the first enable, then mutes and unmutes it, and unpublishes it on leaving', async () => {
+    const room = roomWithAgent();
+    await room.connect('wss://x', 't', { autoSubscribe: false });
+    const local = room.localParticipant();
+    room.emitted.length = 0;
+    await room.setMicrophoneEnabled(false);
+    expect(room.emitted).toEqual([]);
+    await room.setMicrophoneEnabled(true);
+    expect(local.isMicrophoneEnabled).toBe(true);
+    await room.setMicrophoneEnabled(false);
+    expect(local.isMicrophoneEnabled).toBe(false);
+    await room.setMicrophoneEnabled(true);
+    await room.disconnect();
+    expect(eventTypes(room)).toEqual([
+      'localTrackPublished',
+      'trackMuted',
+      'trackUnmuted',
+      'localTrackUnpublished',
+      'state:disconnected',
+      'disconnected',
+    ]);
+    const publication = room.emitted[0]?.args[0];
+    expect(publication).toMatchObject({ kind: 'audio', isMuted: false });
+    expect(room.emitted[1]?.args).toEqual([publication, local]);
+    expect(local.isMicrophoneEnabled).toBe(false);
+  });
+
+  it('records a publish without destinations or topic as going to everyone on the empty topic', async () => {
+    const room = roomWithAgent();
+    await room.connect('wss://x', 't', { autoSubscribe: false });
+    await room.publishData(new TextEncoder().encode('{"a":1}'), { reliable: true });
+    expect(room.published[0]?.options).toEqual({ reliable: true, destinationIdentities: [], topic: '' });
+  });
+});
+
+describe('a connect held by the server', () => {
+  it('completes when the server answers', async () => {
+    const room = roomWithAgent();
+    const answer = room.holdNextConnect();
+    const connecting = room.connect('wss://x', 't', { autoSubscribe: false });
+    expect(room.connectionState).toBe('connecting');
+    answer();
+    await connecting;
+    expect(room.connectionState).toBe('connected');
+  });
+
+  it('is cancelled by a disconnect meanwhile, as the room client cancels it', async () => {
+    const room = roomWithAgent();
+    const answer = room.holdNextConnect();
+    const connecting = room.connect('wss://x', 't', { autoSubscribe: false });
+    await room.disconnect();
+    await expect(connecting).rejects.toThrow('Client initiated disconnect');
+    answer();
+    expect(room.connectionState).toBe('disconnected');
+    expect(eventTypes(room)).toEqual(['state:connecting', 'state:disconnected']);
+  });
+});

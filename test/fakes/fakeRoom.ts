@@ -1,6 +1,8 @@
 /**
  * A fake real-time room behind our `RoomClient` interface, behaving as the room client does: remote
- * participants with kind, identity and metadata; publications whose subscription goes live, fails or hangs;
+ * participants with kind, identity, name, metadata, speaking and microphone state; a local participant whose
+ * microphone track is published on first enable and muted and unmuted after; publications whose subscription
+ * goes live, fails or hangs;
  * events held back while reconnecting and released after the reconnection; data messages delivered in
  * order; and a recorder of connects, subscription requests, microphone calls and published data.
  */
@@ -12,7 +14,6 @@ import {
   type RoomConnectOptions,
   type RoomConnectionState,
   type RoomDataKind,
-  type RoomDataPublishOptions,
   type RoomDisconnectReason,
   type RoomEventArgs,
   type RoomEventHandler,
@@ -22,6 +23,7 @@ import {
   type RoomParticipantInfo,
   type RoomParticipantKind,
   type RoomPeerConnectionState,
+  type RoomPublicationInfo,
   type RoomRemoteTrack,
   type RoomStatsEntry,
   type RoomTrackKind,
@@ -32,10 +34,16 @@ import {
 /** What the server does with a subscription to this track: make it live, refuse it, or never answer. */
 export type FakeSubscriptionOutcome = 'live' | 'fail' | 'hang';
 
+/** Where a track comes from; a participant's microphone is enabled while a microphone track is unmuted. */
+export type FakeTrackSource = 'microphone' | 'camera' | 'unknown';
+
 export interface FakeTrackSpec {
   trackSid: string;
   trackName: string;
   kind?: RoomTrackKind;
+  /** "unknown" when left out. */
+  source?: FakeTrackSource;
+  muted?: boolean;
   subscription?: FakeSubscriptionOutcome;
   /** Delay of the subscription's outcome; without it the outcome follows on the next timer turn (0 ms). */
   subscriptionDelayMs?: number;
@@ -43,6 +51,8 @@ export interface FakeTrackSpec {
 
 export interface FakeParticipantSpec {
   identity: string;
+  /** "" when left out, as the server sends a participant without a name. */
+  name?: string;
   kind?: RoomParticipantKind;
   metadata?: string;
   tracks?: FakeTrackSpec[];
@@ -60,10 +70,17 @@ export interface FakeMicrophoneCall {
   publish: RoomAudioPublishOptions | undefined;
 }
 
+/** Publish options as they go on the wire: no destinations means everyone, no topic the empty topic. */
+export interface FakeRecordedPublishOptions {
+  reliable: boolean;
+  destinationIdentities: readonly string[];
+  topic: string;
+}
+
 export interface FakePublishedData {
   payload: Uint8Array;
   text: string;
-  options: RoomDataPublishOptions;
+  options: FakeRecordedPublishOptions;
 }
 
 export interface FakeSubscriptionRequest {
@@ -92,6 +109,11 @@ export interface FakeRoom extends RoomClient {
 
   /** The next connect, disconnect, microphone or publish call ends this way. */
   nextConnect(outcome: FakeCallOutcome): void;
+  /**
+   * The next connect waits until the returned function lets the server answer; a disconnect meanwhile
+   * cancels it with the room client's "Client initiated disconnect".
+   */
+  holdNextConnect(): () => void;
   nextDisconnect(outcome: FakeCallOutcome): void;
   nextMicrophone(outcome: FakeCallOutcome): void;
   nextPublish(outcome: FakeCallOutcome): void;
@@ -103,6 +125,15 @@ export interface FakeRoom extends RoomClient {
   publishTrack(identity: string, plan: FakeTrackSpec): RoomTrackPublication;
   unpublishTrack(identity: string, trackSid: string): void;
   setMetadata(identity: string, metadata: string | undefined): void;
+  /** The local participant's identity and name, as the access token gives them; set before connecting. */
+  setLocalParticipant(identity: string, name?: string): void;
+  /**
+   * The server's voice activity: exactly these identities (the local one included) speak from now on, and
+   * an active-speakers event lists them.
+   */
+  setActiveSpeakers(identities: readonly string[]): void;
+  /** A remote participant mutes or unmutes one of its tracks. */
+  setTrackMuted(identity: string, trackSid: string, muted: boolean): void;
   setSubscriptionOutcome(trackSid: string, outcome: FakeSubscriptionOutcome, delayMs?: number): void;
   /** Settles a subscription that hangs. */
   completeSubscription(trackSid: string): void;
@@ -141,6 +172,8 @@ interface TrackState {
 
 interface ParticipantState {
   identity: string;
+  name: string;
+  speaking: boolean;
   kind: RoomParticipantKind;
   metadata: string | undefined;
   tracks: Map<string, TrackState>;
@@ -149,6 +182,13 @@ interface ParticipantState {
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
+
+const LOCAL_MICROPHONE_SID = 'TR_local_microphone';
+
+function microphoneOn(tracks: Iterable<{ source: FakeTrackSource; muted: boolean }>): boolean {
+  for (const track of tracks) if (track.source === 'microphone' && !track.muted) return true;
+  return false;
+}
 
 export function createFakeRoom(options: RoomClientOptions): FakeRoom {
   let connectionState: RoomConnectionState = 'disconnected';
@@ -163,13 +203,21 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
   const microphoneCalls: FakeMicrophoneCall[] = [];
   const published: FakePublishedData[] = [];
   const subscriptionRequests: FakeSubscriptionRequest[] = [];
+  let pendingConnect: { resolve: () => void; reject: (error: Error) => void } | null = null;
   const outcomes = {
-    connect: [] as FakeCallOutcome[],
+    connect: [] as (FakeCallOutcome | 'held')[],
     disconnect: [] as FakeCallOutcome[],
     microphone: [] as FakeCallOutcome[],
     publish: [] as FakeCallOutcome[],
   };
   let subscribeRequestError: Error | null = null;
+  const local = {
+    identity: 'local-user',
+    name: '',
+    speaking: false,
+    /** The microphone publication, made by the first enable and kept until the room disconnects. */
+    microphone: null as { source: FakeTrackSource; muted: boolean; view: RoomPublicationInfo } | null,
+  };
   let transport: RoomTransportStates = {
     publisher: { connectionState: 'connected', iceConnectionState: 'connected' },
     subscriber: { connectionState: 'connected', iceConnectionState: 'connected' },
@@ -274,6 +322,8 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
         trackSid: plan.trackSid,
         trackName: plan.trackName,
         kind: plan.kind ?? 'audio',
+        source: plan.source ?? 'unknown',
+        muted: plan.muted ?? false,
         subscription: plan.subscription ?? 'live',
         subscriptionDelayMs: plan.subscriptionDelayMs,
       },
@@ -294,6 +344,9 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
       },
       get kind() {
         return state.plan.kind;
+      },
+      get isMuted() {
+        return state.plan.muted;
       },
       get isSubscribed() {
         return state.subscribed;
@@ -344,6 +397,66 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
     emitWhenConnected('trackUnpublished', state.view, state.owner.view);
   }
 
+  function localMicrophone(muted: boolean) {
+    const publication = {
+      source: 'microphone' as FakeTrackSource,
+      muted,
+      view: undefined as unknown as RoomPublicationInfo,
+    };
+    publication.view = {
+      trackSid: LOCAL_MICROPHONE_SID,
+      trackName: 'microphone',
+      kind: 'audio',
+      get isMuted() {
+        return publication.muted;
+      },
+    };
+    return publication;
+  }
+
+  // As the room client does: the first enable publishes the track, later changes mute or unmute it.
+  function applyMicrophone(enabled: boolean): void {
+    if (connectionState !== 'connected') return;
+    const publication = local.microphone;
+    if (publication === null) {
+      if (!enabled) return;
+      local.microphone = localMicrophone(false);
+      emit('localTrackPublished', local.microphone.view, localView);
+      return;
+    }
+    if (publication.muted === !enabled) return;
+    publication.muted = !enabled;
+    emit(enabled ? 'trackUnmuted' : 'trackMuted', publication.view, localView);
+  }
+
+  function unpublishLocal(): void {
+    const publication = local.microphone;
+    if (publication === null) return;
+    local.microphone = null;
+    local.speaking = false;
+    emit('localTrackUnpublished', publication.view, localView);
+  }
+
+  const localView: RoomParticipantInfo = {
+    get identity() {
+      return local.identity;
+    },
+    get name() {
+      return local.name;
+    },
+    kind: 'standard',
+    metadata: undefined,
+    isLocal: true,
+    get isSpeaking() {
+      return local.speaking;
+    },
+    get isMicrophoneEnabled() {
+      return local.microphone !== null && !local.microphone.muted;
+    },
+    trackPublications: () => [],
+    trackPublication: () => undefined,
+  };
+
   function peer(state: Partial<RoomPeerConnectionState> | undefined, fallback: RoomPeerConnectionState) {
     return { ...fallback, ...state };
   }
@@ -365,6 +478,7 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
       return connectionState;
     },
 
+    localParticipant: () => localView,
     remoteParticipants: () => [...participants.values()].map((participant) => participant.view),
     remoteParticipant: (identity) => participants.get(identity)?.view,
     transportStates: () => ({
@@ -390,7 +504,13 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
       const outcome = outcomes.connect.shift();
       setState('connecting');
       try {
-        await settle(outcome);
+        if (outcome === 'held') {
+          await new Promise<void>((resolve, reject) => {
+            pendingConnect = { resolve, reject };
+          });
+        } else {
+          await settle(outcome);
+        }
       } catch (error) {
         setState('disconnected');
         throw error;
@@ -408,11 +528,16 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
 
     async disconnect() {
       disconnectCount += 1;
+      // As the room client does, a disconnect while connecting cancels the connect.
+      const cancelledConnect = pendingConnect;
+      pendingConnect = null;
+      cancelledConnect?.reject(new Error('Client initiated disconnect'));
       const outcome = outcomes.disconnect.shift();
       await settle(outcome);
       microphoneEnabled = false;
       heldBack.length = 0;
       if (connectionState === 'disconnected') return;
+      unpublishLocal();
       setState('disconnected');
       emit('disconnected', 'client_initiated');
     },
@@ -425,6 +550,7 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
       });
       await settle(outcomes.microphone.shift());
       microphoneEnabled = enabled;
+      applyMicrophone(enabled);
     },
 
     async publishData(payload, publishOptions) {
@@ -432,7 +558,11 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
       published.push({
         payload: copy,
         text: decoder.decode(copy),
-        options: { ...publishOptions, destinationIdentities: [...publishOptions.destinationIdentities] },
+        options: {
+          reliable: publishOptions.reliable,
+          destinationIdentities: [...(publishOptions.destinationIdentities ?? [])],
+          topic: publishOptions.topic ?? '',
+        },
       });
       const outcome = outcomes.publish.shift();
       if (connectionState !== 'connected') throw new Error('fake room: not connected');
@@ -442,6 +572,14 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
     publishedMessages: () => published.map((entry) => JSON.parse(entry.text) as unknown),
 
     nextConnect: (outcome) => outcomes.connect.push(outcome),
+    holdNextConnect: () => {
+      outcomes.connect.push('held');
+      return () => {
+        const held = pendingConnect;
+        pendingConnect = null;
+        held?.resolve();
+      };
+    },
     nextDisconnect: (outcome) => outcomes.disconnect.push(outcome),
     nextMicrophone: (outcome) => outcomes.microphone.push(outcome),
     nextPublish: (outcome) => outcomes.publish.push(outcome),
@@ -453,6 +591,8 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
       if (participants.has(plan.identity)) throw new Error(`fake room: participant ${plan.identity} exists`);
       const participant: ParticipantState = {
         identity: plan.identity,
+        name: plan.name ?? '',
+        speaking: false,
         kind: plan.kind ?? 'standard',
         metadata: plan.metadata,
         tracks: new Map(),
@@ -462,6 +602,9 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
         get identity() {
           return participant.identity;
         },
+        get name() {
+          return participant.name;
+        },
         get kind() {
           return participant.kind;
         },
@@ -469,10 +612,17 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
           return participant.metadata;
         },
         isLocal: false,
+        get isSpeaking() {
+          return participant.speaking;
+        },
+        get isMicrophoneEnabled() {
+          return microphoneOn([...participant.tracks.values()].map((track) => track.plan));
+        },
         trackPublications: () => [...participant.tracks.values()].map((state) => state.view),
         trackPublication: (trackSid) => participant.tracks.get(trackSid)?.view,
       };
       participants.set(plan.identity, participant);
+      emitWhenConnected('participantConnected', participant.view);
       const added = (plan.tracks ?? []).map((track) => publishInto(participant, track));
       for (const state of added) announce(state);
       return participant.view;
@@ -502,6 +652,32 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
       const previous = participant.metadata;
       participant.metadata = metadata;
       emitWhenConnected('participantMetadataChanged', previous, participant.view);
+    },
+
+    setLocalParticipant(identity, name = '') {
+      local.identity = identity;
+      local.name = name;
+    },
+
+    setActiveSpeakers(identities) {
+      const speaking = new Set(identities);
+      local.speaking = speaking.has(local.identity);
+      for (const participant of participants.values())
+        participant.speaking = speaking.has(participant.identity);
+      const views = identities.flatMap((identity) => {
+        if (identity === local.identity) return [localView];
+        const participant = participants.get(identity);
+        return participant === undefined ? [] : [participant.view];
+      });
+      emitWhenConnected('activeSpeakersChanged', views);
+    },
+
+    setTrackMuted(identity, trackSid, muted) {
+      const state = participantOf(identity).tracks.get(trackSid);
+      if (state === undefined) throw new Error(`fake room: no track ${trackSid} of ${identity}`);
+      if (state.plan.muted === muted) return;
+      state.plan.muted = muted;
+      emitWhenConnected(muted ? 'trackMuted' : 'trackUnmuted', state.view, state.owner.view);
     },
 
     setSubscriptionOutcome(trackSid, outcome, delayMs) {
@@ -545,6 +721,7 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
       if (connectionState === 'disconnected') return;
       heldBack.length = 0;
       microphoneEnabled = false;
+      unpublishLocal();
       setState('disconnected');
       emit('disconnected', reason);
     },

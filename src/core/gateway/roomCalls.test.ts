@@ -149,6 +149,17 @@ describe('createRoom and joinRoom replies', () => {
     ['the whole reply', JOIN_REPLY, JOIN_REPLY],
     ['an empty reply', undefined, 'ROOM_JOIN_RESPONSE_INVALID'],
     ['a reply that is a list', [JOIN_REPLY], 'ROOM_JOIN_RESPONSE_INVALID'],
+    ['no room', { ...JOIN_REPLY, room: undefined }, 'ROOM_JOIN_RESPONSE_INVALID'],
+    ['a room that is text', { ...JOIN_REPLY, room: 'r-1' }, 'ROOM_JOIN_RESPONSE_INVALID'],
+    ['no token', { ...JOIN_REPLY, livekitToken: undefined }, 'ROOM_JOIN_RESPONSE_INVALID'],
+    ['a blank token', { ...JOIN_REPLY, livekitToken: '  ' }, 'ROOM_JOIN_RESPONSE_INVALID'],
+    ['a token that is not text', { ...JOIN_REPLY, livekitToken: 7 }, 'ROOM_JOIN_RESPONSE_INVALID'],
+    ['no server address', { ...JOIN_REPLY, livekitUrl: undefined }, 'ROOM_JOIN_RESPONSE_INVALID'],
+    [
+      'an https server',
+      { ...JOIN_REPLY, livekitUrl: 'https://lk.test' },
+      { ...JOIN_REPLY, livekitUrl: 'https://lk.test' },
+    ],
   ])('joinRoom with %s', async (_label, body, expected) => {
     backend.on('POST', '/pellor/rooms/:id/join', { status: 200, body });
     const outcome = await calls.joinRoom('tok-1', 'r-1', 'en').catch((e: unknown) => e);
@@ -183,5 +194,28 @@ describe('plain errors', () => {
   it.each(CALLS)('%s: a transport failure comes through unchanged', async (_l, _method, _path, run) => {
     for (const base of TEST_API_BASES) backend.failBase(base, 'Connection refused');
     await expect(run(calls)).rejects.toMatchObject({ name: 'TypeError', message: 'Connection refused' });
+  });
+});
+
+describe('room server address check', () => {
+  it.each([
+    ['wss://lk.example.test', true],
+    ['WSS://LK.example.test:7880/rtc?x=1', true],
+    ['https://lk.example.test/', true],
+    ['wss://[2001:db8::1]:443', true],
+    ['wss://10.0.0.2', true],
+    ['ws://lk.example.test', false],
+    ['http://lk.example.test', false],
+    ['javascript:alert(1)', false],
+    ['wss://', false],
+    ['wss://user:pw@lk.example.test', false],
+    ['wss://lk example.test', false],
+    [' wss://lk.example.test', false],
+    ['lk.example.test', false],
+    ['', false],
+    [42, false],
+    [null, false],
+  ])('%p is a room server address: %p', (value, expected) => {
+    expect(calls.isRoomServerUrl(value)).toBe(expected);
   });
 });

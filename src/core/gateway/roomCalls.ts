@@ -22,7 +22,7 @@ export interface RoomRecord {
   createdAt: string;
 }
 
-/** The join reply, handed on as it comes. */
+/** The join reply, handed on as it comes once its room and credentials have been checked. */
 export interface JoinRoomResult {
   room: RoomRecord;
   livekitToken: string;
@@ -32,6 +32,18 @@ export interface JoinRoomResult {
 export const ROOMS_RESPONSE_INVALID = 'ROOMS_RESPONSE_INVALID';
 export const ROOM_CREATE_RESPONSE_INVALID = 'ROOM_CREATE_RESPONSE_INVALID';
 export const ROOM_JOIN_RESPONSE_INVALID = 'ROOM_JOIN_RESPONSE_INVALID';
+
+/**
+ * A secure WebSocket or HTTPS address of a named or bracketed host, with an optional port, path, query or
+ * fragment; no credentials before the host, no spaces.
+ */
+const ROOM_SERVER_URL =
+  /^(?:wss|https):\/\/(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?(?:[/?#]\S*)?$/i;
+
+/** True for an address the room's audio may be sent to. */
+export function isRoomServerUrl(value: unknown): value is string {
+  return typeof value === 'string' && ROOM_SERVER_URL.test(value);
+}
 
 function roomPath(roomId: string, action: 'join' | 'leave'): string {
   return `/pellor/rooms/${encodeURIComponent(roomId)}/${action}`;
@@ -66,7 +78,10 @@ export async function createRoom(
   return room as unknown as RoomRecord;
 }
 
-/** Joins a room, listening in the spoken language; gives the whole reply. */
+/**
+ * Joins a room, listening in the spoken language; gives the whole reply. The reply decides where the
+ * microphone's audio goes, so it must carry a room record, a non-blank token and a secure server address.
+ */
 export async function joinRoom(
   token: string,
   roomId: string,
@@ -76,7 +91,15 @@ export async function joinRoom(
   const fields: Record<string, unknown> = { speakLanguage, listenLanguage: speakLanguage };
   if (typeof voiceId === 'string' && voiceId !== '') fields.voiceId = voiceId;
   const reply = await request(roomPath(roomId, 'join'), token, { method: 'POST', body: jsonBody(fields) });
-  if (!isRecord(reply)) throw new Error(ROOM_JOIN_RESPONSE_INVALID);
+  if (
+    !isRecord(reply) ||
+    !isRecord(reply.room) ||
+    typeof reply.livekitToken !== 'string' ||
+    reply.livekitToken.trim() === '' ||
+    !isRoomServerUrl(reply.livekitUrl)
+  ) {
+    throw new Error(ROOM_JOIN_RESPONSE_INVALID);
+  }
   return reply as unknown as JoinRoomResult;
 }
 

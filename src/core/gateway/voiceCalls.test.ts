@@ -56,6 +56,22 @@ describe('listVoices reply', () => {
       { status: 200, body: { voices: [ARIA, null, 'v', [YUN], YUN] } },
       [ARIA, YUN],
     ],
+    [
+      'entries without a text id and display name dropped',
+      {
+        status: 200,
+        body: {
+          voices: [
+            { id: 7, displayName: 'Seven' },
+            { id: 'v-x' },
+            { displayName: 'Nameless' },
+            { id: 'v-o', displayName: { en: 'O' } },
+            YUN,
+          ],
+        },
+      },
+      [YUN],
+    ],
     ['nothing for voices that are not a list', { status: 200, body: { voices: { 0: ARIA } } }, []],
     ['nothing without voices', { status: 200, body: { ok: true } }, []],
     ['nothing for a reply that is itself a list', { status: 200, body: [ARIA] }, []],

@@ -33,9 +33,14 @@ export function voiceListPath(options: VoiceListOptions = {}): string {
   return `/pellor/voices?${query.join('&')}`;
 }
 
+/** A voice the screens can list: a text id to key and choose it by, and a text name to show and seed its avatar. */
+function isListableVoice(value: unknown): value is Voice {
+  return isRecord(value) && typeof value.id === 'string' && typeof value.displayName === 'string';
+}
+
 /**
  * The reply's `voices` records. Never fails: a failure, an empty reply or a member that is not a list all
- * give an empty list; entries that are not records are dropped.
+ * give an empty list; entries without a text `id` and `displayName` are dropped.
  */
 export async function listVoices(token: string, options: VoiceListOptions = {}): Promise<Voice[]> {
   let reply: unknown;
@@ -46,5 +51,5 @@ export async function listVoices(token: string, options: VoiceListOptions = {}):
   }
   const voices = isRecord(reply) ? reply.voices : undefined;
   if (!Array.isArray(voices)) return [];
-  return (voices as unknown[]).filter(isRecord) as Voice[];
+  return (voices as unknown[]).filter(isListableVoice);
 }

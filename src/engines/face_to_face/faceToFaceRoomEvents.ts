@@ -15,9 +15,7 @@ import {
 import { FACE_TO_FACE_MESSAGES } from './faceToFaceConstants';
 import type { FaceToFaceSessionController } from './faceToFaceSessionController';
 
-export type FaceToFaceRoomHandlers = { readonly [K in RoomEventName]: RoomEventHandler<K> };
-
-const ROOM_EVENT_NAMES: readonly RoomEventName[] = [
+const ROOM_EVENT_NAMES = [
   'connectionStateChanged',
   'connected',
   'reconnecting',
@@ -31,7 +29,14 @@ const ROOM_EVENT_NAMES: readonly RoomEventName[] = [
   'participantDisconnected',
   'participantMetadataChanged',
   'dataReceived',
-];
+] as const satisfies readonly RoomEventName[];
+
+/** The room's other events (speakers, mutes, local tracks) tell the face-to-face session nothing. */
+type FaceToFaceRoomEventName = (typeof ROOM_EVENT_NAMES)[number];
+
+export type FaceToFaceRoomHandlers = {
+  readonly [K in FaceToFaceRoomEventName]: RoomEventHandler<K>;
+};
 
 /** Made once per controller, so the very same functions are later removed from the room. */
 export function createRoomEventHandlers(c: FaceToFaceSessionController): FaceToFaceRoomHandlers {
@@ -78,7 +83,10 @@ export function createRoomEventHandlers(c: FaceToFaceSessionController): FaceToF
   } satisfies FaceToFaceRoomHandlers);
 }
 
-function handlerOf<K extends RoomEventName>(c: FaceToFaceSessionController, event: K): RoomEventHandler<K> {
+function handlerOf<K extends FaceToFaceRoomEventName>(
+  c: FaceToFaceSessionController,
+  event: K,
+): RoomEventHandler<K> {
   return c.roomHandlers[event];
 }
 

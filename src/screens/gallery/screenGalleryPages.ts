@@ -5,9 +5,11 @@
 import { type ComponentType } from 'react';
 
 import { FACE_TO_FACE_GALLERY_PAGES } from './faceToFaceGalleryPages';
+import { ROOMS_GALLERY_PAGES } from './roomsGalleryPages';
 
 export type ScreenGalleryPages = Readonly<Record<string, ComponentType>>;
 
 export const SCREEN_GALLERY_PAGES: ScreenGalleryPages = {
   ...FACE_TO_FACE_GALLERY_PAGES,
+  ...ROOMS_GALLERY_PAGES,
 };

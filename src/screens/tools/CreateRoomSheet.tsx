@@ -1,10 +1,12 @@
+/** The sheet that names a new room in the user's language; the shell creates and joins it. */
 import { useState } from 'react';
-import { TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LANGUAGE_NAMES } from '../../core/account/languages';
-import { PlaceholderAction } from '../shell/PlaceholderAction';
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
-import { PlaceholderText } from '../shell/PlaceholderText';
+import { ActionButton } from '../../ui/kit/ActionButton';
+import { Sheet } from '../../ui/kit/Sheet';
+import { useStyles, useTheme } from '../../ui/theme';
+import { appStyles } from '../shell/appStyles';
 
 export interface CreateRoomSheetProps {
   visible: boolean;
@@ -15,23 +17,34 @@ export interface CreateRoomSheetProps {
 
 export const DEFAULT_ROOM_NAME = 'Mobile Alpha Room';
 
-/** Stand-in for the create sheet: a name field (kept while the sheet stays mounted) and Create. */
+const buttonRow = StyleSheet.create({ row: { flexDirection: 'row' } });
+
+/** The field keeps its text for as long as the sheet stays mounted, shown or not. */
 export function CreateRoomSheet({ visible, language, onClose, onCreate }: CreateRoomSheetProps) {
+  const styles = useStyles(appStyles);
+  const { c } = useTheme();
   const [name, setName] = useState(DEFAULT_ROOM_NAME);
-  if (!visible) return null;
   const trimmed = name.trim();
   return (
-    <PlaceholderScreen title="Create room">
-      <PlaceholderText>{LANGUAGE_NAMES[language] ?? language}</PlaceholderText>
-      <TextInput accessibilityLabel="Room name" value={name} onChangeText={setName} />
-      <PlaceholderAction
-        label="Create room"
-        disabled={trimmed === ''}
-        onPress={() => {
-          onCreate(trimmed);
-        }}
+    <Sheet visible={visible} title="Create room" onClose={onClose}>
+      <TextInput
+        accessibilityLabel="Room name"
+        placeholder="Room name"
+        placeholderTextColor={c.textTertiary}
+        value={name}
+        onChangeText={setName}
+        style={styles.input}
       />
-      <PlaceholderAction label="Cancel" onPress={onClose} />
-    </PlaceholderScreen>
+      <Text style={styles.sheetHint}>{`Language: ${LANGUAGE_NAMES[language] ?? ''}`}</Text>
+      <View style={buttonRow.row}>
+        <ActionButton
+          label="Create and join"
+          disabled={trimmed === ''}
+          onPress={() => {
+            onCreate(trimmed);
+          }}
+        />
+      </View>
+    </Sheet>
   );
 }

@@ -1,8 +1,11 @@
+/** The sheet that joins a room by its pasted id. */
 import { useState } from 'react';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
-import { PlaceholderAction } from '../shell/PlaceholderAction';
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { ActionButton } from '../../ui/kit/ActionButton';
+import { Sheet } from '../../ui/kit/Sheet';
+import { useStyles, useTheme } from '../../ui/theme';
+import { appStyles } from '../shell/appStyles';
 
 export interface JoinRoomSheetProps {
   visible: boolean;
@@ -10,22 +13,34 @@ export interface JoinRoomSheetProps {
   onJoin: (id: string) => void;
 }
 
-/** Stand-in for the join sheet: a room id field and Join. */
+const buttonRow = StyleSheet.create({ row: { flexDirection: 'row' } });
+
 export function JoinRoomSheet({ visible, onClose, onJoin }: JoinRoomSheetProps) {
+  const styles = useStyles(appStyles);
+  const { c } = useTheme();
   const [id, setId] = useState('');
-  if (!visible) return null;
   const trimmed = id.trim();
   return (
-    <PlaceholderScreen title="Join room">
-      <TextInput accessibilityLabel="Room id" value={id} onChangeText={setId} />
-      <PlaceholderAction
-        label="Join room"
-        disabled={trimmed === ''}
-        onPress={() => {
-          onJoin(trimmed);
-        }}
+    <Sheet visible={visible} title="Join by room ID" onClose={onClose}>
+      <TextInput
+        accessibilityLabel="Room ID"
+        placeholder="Paste room ID"
+        placeholderTextColor={c.textTertiary}
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={id}
+        onChangeText={setId}
+        style={styles.input}
       />
-      <PlaceholderAction label="Cancel" onPress={onClose} />
-    </PlaceholderScreen>
+      <View style={buttonRow.row}>
+        <ActionButton
+          label="Join room"
+          disabled={trimmed === ''}
+          onPress={() => {
+            onJoin(trimmed);
+          }}
+        />
+      </View>
+    </Sheet>
   );
 }

@@ -1,30 +1,26 @@
 /**
- * The joined room's call as the room screen shows it. This build does not connect yet: the binding always
- * reports a disconnected call with empty lists, whatever credentials it is given.
+ * The joined room's call as the room screen shows it. The shell calls this on every render with the room's
+ * server address and token (or none); each change of address, token, user or the user's language tears the
+ * running call down and starts the next one once that teardown has finished.
  */
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { type AuthUser } from '../../core/account/authSession';
-import { type RoomConnectionState } from '../../platform/livekitRoom';
+import { normalizeLanguage } from '../../core/account/languages';
+import {
+  createLivekitRoomClient,
+  type RoomClientFactory,
+  type RoomConnectionState,
+} from '../../platform/livekitRoom';
+import { type RoomRun, type RoomSummary, EMPTY_ROOM_SUMMARY, startRoomRun } from './roomCallRun';
+import { type RoomTranslation } from './roomDataMessages';
+import { type ParticipantInfo } from './roomParticipants';
 
-/** A remote participant as the room screen lists it. */
-export interface ParticipantInfo {
-  identity: string;
-  name: string;
-  isSpeaking: boolean;
-  isMuted: boolean;
-  isAgent: boolean;
-}
+export { type RoomTranslation } from './roomDataMessages';
+export { type ParticipantInfo } from './roomParticipants';
 
-/** One translation the room's agent sent. */
-export interface RoomTranslation {
-  sourceName: string;
-  recognized: string;
-  translated: string;
-  sourceLanguage: string;
-  targetLanguage: string;
-  timestamp: number;
-}
+/** The captions keep this many of the agent's last translations. */
+export const MAX_ROOM_TRANSLATIONS = 6;
 
 export interface RoomCallState {
   connected: boolean;
@@ -37,6 +33,7 @@ export interface RoomCallState {
   /** Oldest first, at most 6. */
   translations: RoomTranslation[];
   error: string | null;
+  /** Sends a record to everyone in a connected room as a reliable data message; dropped otherwise. */
   sendDataMessage: (message: Record<string, unknown>) => void;
 }
 
@@ -47,21 +44,97 @@ export interface VeskLiveKitInput {
   muted: boolean;
 }
 
-export function useVeskLiveKit(_input: VeskLiveKitInput): RoomCallState {
-  // Nothing is connected, so a data message has nowhere to go.
-  const sendDataMessage = useCallback((_message: Record<string, unknown>) => undefined, []);
-  return useMemo(
-    () => ({
-      connected: false,
-      connectionState: 'disconnected',
-      localSpeaking: false,
-      localMicEnabled: false,
-      humanParticipants: [],
-      agentSpeaking: false,
-      translations: [],
-      error: null,
+export interface VeskLiveKitDependencies {
+  /** The room client; the real one when left out. */
+  createRoom?: RoomClientFactory;
+}
+
+const encoder = new TextEncoder();
+
+export function useVeskLiveKit(
+  { livekitUrl, livekitToken, user, muted }: VeskLiveKitInput,
+  dependencies: VeskLiveKitDependencies = {},
+): RoomCallState {
+  const [connectionState, setConnectionState] = useState<RoomConnectionState>('disconnected');
+  const [summary, setSummary] = useState<RoomSummary>(EMPTY_ROOM_SUMMARY);
+  const [translations, setTranslations] = useState<RoomTranslation[]>([]);
+  const [error, setError] = useState<string | null>(null);
+
+  const currentRun = useRef<RoomRun | null>(null);
+  const mutedRef = useRef(muted);
+  const teardownGate = useRef<Promise<void>>(Promise.resolve());
+  const createRoomRef = useRef(dependencies.createRoom ?? createLivekitRoomClient);
+  const userId = user?.id ?? null;
+  const language = normalizeLanguage(user?.language);
+
+  useEffect(() => {
+    if (livekitUrl === null || livekitUrl === '' || livekitToken === null || livekitToken === '') {
+      // Leaving clears the call's view at once; the error stays until the next room starts.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setConnectionState('disconnected');
+      setSummary(EMPTY_ROOM_SUMMARY);
+      setTranslations([]);
+      return undefined;
+    }
+    const run = startRoomRun({
+      url: livekitUrl,
+      token: livekitToken,
+      userId,
+      language,
+      createRoom: createRoomRef.current,
+      readMuted: () => mutedRef.current,
+      previousTeardown: teardownGate.current,
+      sink: {
+        setConnectionState,
+        setSummary,
+        setError,
+        clearTranslations: () => {
+          setTranslations([]);
+        },
+        addTranslation: (translation) => {
+          setTranslations((list) => [...list, translation].slice(-MAX_ROOM_TRANSLATIONS));
+        },
+      },
+    });
+    currentRun.current = run;
+    return () => {
+      if (currentRun.current === run) currentRun.current = null;
+      teardownGate.current = run.teardown();
+    };
+  }, [livekitUrl, livekitToken, userId, language]);
+
+  useEffect(() => {
+    mutedRef.current = muted;
+    currentRun.current?.applyMuted(muted);
+  }, [muted]);
+
+  const sendDataMessage = useCallback((message: Record<string, unknown>) => {
+    const run = currentRun.current;
+    if (run === null || run.room.connectionState !== 'connected') return;
+    let payload: Uint8Array;
+    try {
+      payload = encoder.encode(JSON.stringify(message));
+    } catch {
+      return;
+    }
+    run.room.publishData(payload, { reliable: true }).catch(() => undefined);
+  }, []);
+
+  return useMemo(() => {
+    const humanParticipants = summary.participants.filter((participant) => !participant.isAgent);
+    const agentSpeaking = summary.participants.some(
+      (participant) => participant.isAgent && participant.isSpeaking,
+    );
+    return {
+      connected: connectionState === 'connected',
+      connectionState,
+      localSpeaking: summary.localSpeaking,
+      localMicEnabled: summary.localMicEnabled,
+      humanParticipants,
+      agentSpeaking,
+      translations,
+      error,
       sendDataMessage,
-    }),
-    [sendDataMessage],
-  );
+    };
+  }, [connectionState, summary, translations, error, sendDataMessage]);
 }
