@@ -15,7 +15,8 @@ export interface BackendOptions {
 
 export const DEFAULT_BACKEND_OPTIONS: BackendOptions = {
   faceToFaceRoomUrl: null,
-  roomServerUrl: 'ws://127.0.0.1:7880',
+  // No room server runs here; the address only has to pass the app's join check, and connecting fails.
+  roomServerUrl: 'wss://127.0.0.1:7880',
   summaryDelayMs: 3000,
   onCodeSent: () => undefined,
 };
