@@ -1,13 +1,7 @@
 // The rooms family's gallery pages in headless Chromium, both appearance modes. No room server runs here, so
-// the room views show scripted state; the voice list and avatar images are answered locally, as is every
-// other request off 127.0.0.1.
+// the room views show scripted state; the voice list is answered here and avatar images by the harness.
 import { openWebApp, type WebApp } from './browser';
 import { type GalleryMode, openGalleryPage, saveGalleryShot } from './screenGallery';
-
-const AVATAR_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
 
 const VOICES = [
   { id: 'v-aria', displayName: 'Aria', gender: 'female' },
@@ -33,27 +27,17 @@ describe('rooms gallery', () => {
 
   beforeAll(async () => {
     app = await openWebApp();
+    // The gallery's token is not the local backend's, so its voice lists are answered here.
     await app.page.route(
-      (url) => url.hostname !== '127.0.0.1',
+      (url) => url.pathname === '/pellor/voices',
       async (route) => {
-        const url = new URL(route.request().url());
-        if (url.pathname === '/pellor/voices') {
-          voiceRequests.push(url.search);
-          await route.fulfill({
-            status: 200,
-            contentType: 'application/json',
-            headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' },
-            body: JSON.stringify({ voices: VOICES }),
-          });
-        } else if (url.pathname.includes('/png')) {
-          await route.fulfill({ status: 200, contentType: 'image/png', body: AVATAR_PNG });
-        } else {
-          await route.fulfill({
-            status: 204,
-            headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' },
-            body: '',
-          });
-        }
+        voiceRequests.push(new URL(route.request().url()).search);
+        await route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' },
+          body: JSON.stringify({ voices: VOICES }),
+        });
       },
     );
   });

@@ -163,7 +163,7 @@ export function useRoomsBinding(area: RoomsArea, input: RoomsBindingInput): Room
       if (token === null || latestRef.current.user === null) return;
       const epoch = authEpoch.current;
       try {
-        const name = `Practice · ${LANGUAGE_NAMES[language] ?? language}`;
+        const name = `Practice · ${LANGUAGE_NAMES[language]}`;
         const room = await createRoom(token, name, [language], 'private');
         const joined = await joinRoom(token, room.id, language, voiceId);
         if (authEpoch.current !== epoch) return;
