@@ -167,7 +167,7 @@ describe('LiveSubtitleSessionScreen language picker', () => {
     const { props } = await renderPage();
     fireEvent.press(button(side));
     expect(screen.getByText(title)).toBeTruthy();
-    fireEvent.press(button(/^日本語/));
+    fireEvent.press(button('日语，日本語'));
     expect(props[callback]).toHaveBeenCalledWith('ja');
     expect(screen.queryByText(title)).toBeNull();
   });
