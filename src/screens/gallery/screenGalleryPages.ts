@@ -4,6 +4,10 @@
  */
 import { type ComponentType } from 'react';
 
+import { LIVE_SUBTITLE_GALLERY_PAGES } from './liveSubtitleGalleryPages';
+
 export type ScreenGalleryPages = Readonly<Record<string, ComponentType>>;
 
-export const SCREEN_GALLERY_PAGES: ScreenGalleryPages = {};
+export const SCREEN_GALLERY_PAGES: ScreenGalleryPages = {
+  ...LIVE_SUBTITLE_GALLERY_PAGES,
+};

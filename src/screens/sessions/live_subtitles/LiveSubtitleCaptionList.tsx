@@ -9,7 +9,6 @@ import {
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  View,
 } from 'react-native';
 
 import { type LiveSubtitleLine } from '../../../engines/live_subtitles/liveSubtitleLines';
@@ -70,18 +69,16 @@ export function LiveSubtitleCaptionList({ lines, header, empty }: LiveSubtitleCa
 
   const renderLine = useCallback(
     ({ item }: ListRenderItemInfo<LiveSubtitleLine>) => (
-      <View style={styles.row}>
-        <BilingualText
-          original={item.original}
-          translation={item.translation}
-          variant="transcript"
-          size="md"
-          pending={!item.isFinal}
-          meta={item.isFinal ? '已确认' : '识别中'}
-        />
-      </View>
+      <BilingualText
+        original={item.original}
+        translation={item.translation}
+        variant="transcript"
+        size="md"
+        pending={!item.isFinal}
+        meta={item.isFinal ? '已确认' : '识别中'}
+      />
     ),
-    [styles],
+    [],
   );
 
   return (
