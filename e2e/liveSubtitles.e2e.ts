@@ -5,6 +5,7 @@ import { type GalleryMode, openGalleryPage, saveGalleryShot } from './screenGall
 
 const MODES: readonly GalleryMode[] = ['light', 'dark'];
 const NO_SOUND_DELAY_MS = 15_000;
+const SHEET_MOTION_MS = 700;
 
 describe('live subtitles in the screen gallery', () => {
   let app: WebApp;
@@ -55,6 +56,8 @@ describe('live subtitles in the screen gallery', () => {
       await open('liveSubtitle.session.idle', mode, '准备开始本次字幕');
       await button('更改翻译语言，当前为中文').click();
       await app.page.getByText('选择翻译目标语言', { exact: true }).waitFor();
+      // The sheet slides in: the picture waits for the end of its motion.
+      await app.page.waitForTimeout(SHEET_MOTION_MS);
       await saveGalleryShot(app, 'liveSubtitle.session.picker', mode);
       await button('日语，日本語').click();
       await button('更改翻译语言，当前为日本語').waitFor();
