@@ -1,9 +1,10 @@
 // The Android back key and the system's reduce-motion setting are fakes; the page, its list and its picker
 // sheet are real, over snapshots written as the live-subtitle binding would hand them over.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, type GestureResponderHandlers } from 'react-native';
 
 import { installFakeBackKey } from '../../../test/fakes/fakeBackKey';
+import { drag } from '../../../test/fakes/fakeTouches';
 import { installFakeReduceMotion } from '../../../test/fakes/fakeReduceMotion';
 import { renderInTheme } from '../../../test/renderInTheme';
 import { STREAMING_LANGUAGES } from '../../core/account/languages';
@@ -349,5 +350,16 @@ describe('LiveSubtitleSessionScreen links', () => {
     fireEvent.press(button('返回'));
     expect(props.onOpenSettings).toHaveBeenCalledTimes(1);
     expect(props.onBack).toHaveBeenCalledTimes(1);
+  });
+  it('has no edge swipe', async () => {
+    const { props } = await renderPage();
+    act(() => {
+      drag(
+        screen.getByTestId('screen:悬浮字幕').props as Partial<GestureResponderHandlers>,
+        { x: 6, y: 400 },
+        { x: 240, y: 404 },
+      );
+    });
+    expect(props.onBack).toHaveBeenCalledTimes(0);
   });
 });

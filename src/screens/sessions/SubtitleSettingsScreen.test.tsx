@@ -1,9 +1,10 @@
 // The Android back key and the system's reduce-motion setting are fakes; the page, its chips, swatches,
 // preview and picker sheet are real, over the settings and look the shell would hand over.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { type GestureResponderHandlers, StyleSheet } from 'react-native';
 
 import { installFakeBackKey } from '../../../test/fakes/fakeBackKey';
+import { drag } from '../../../test/fakes/fakeTouches';
 import { installFakeReduceMotion } from '../../../test/fakes/fakeReduceMotion';
 import { renderInTheme } from '../../../test/renderInTheme';
 import { STREAMING_LANGUAGES } from '../../core/account/languages';
@@ -317,6 +318,17 @@ describe('SubtitleSettingsScreen other controls', () => {
     expect(screen.queryByText('选择音频语言')).toBeNull();
     expect(props.onBack).not.toHaveBeenCalled();
     expect(pressBack()).toBe(true);
+    expect(props.onBack).toHaveBeenCalledTimes(1);
+  });
+  it('goes back on a rightward swipe from the edge', async () => {
+    const { props } = await renderPage();
+    act(() => {
+      drag(
+        screen.getByTestId('screen:悬浮字幕设置').props as Partial<GestureResponderHandlers>,
+        { x: 6, y: 400 },
+        { x: 240, y: 404 },
+      );
+    });
     expect(props.onBack).toHaveBeenCalledTimes(1);
   });
 });
