@@ -361,6 +361,13 @@ export function createSubtitleRunKeeper({
         // A late report of an earlier run must not land on the overlay of a newer one.
         if (overlay.sessionId !== sessionId || overlay.sessionGeneration !== sessionGeneration) return;
         overlay = { ...overlay, error: { code, message } };
+        // Reported before its capture started, the error ends the prepared run: the start has given up on
+        // it, and a run left "preparing" would read as starting for good. The overlay keeps showing the error.
+        if (awaitingStart) {
+          awaitingStart = false;
+          subtitleEpoch += 1;
+          setCapture('stopped', { running: false });
+        }
       },
       stopAndroidCapture,
       stopAndroidCaptureAndWait: () => {

@@ -181,6 +181,39 @@ describe('live-subtitle run', () => {
     expect(r.standIn.overlay().error).toEqual({ code: 'projection_rejected', message: '已取消' });
   });
 
+  it('an error reported before the capture started ends the prepared run', async () => {
+    const r = rig();
+    const generation = prepare(r.standIn, 'android-run-1');
+    r.standIn.module.reportAndroidOverlayErrorV2?.(
+      'android-run-1',
+      generation,
+      'session_request_failed',
+      '无法连接',
+    );
+    expect(r.standIn.module.getAndroidCaptureState()).toMatchObject({ state: 'stopped', running: false });
+    expect(r.standIn.overlay()).toMatchObject({
+      visible: true,
+      error: { code: 'session_request_failed', message: '无法连接' },
+    });
+    await expect(
+      r.standIn.module.startAndroidCapture(startOptions('android-run-1', generation)),
+    ).rejects.toMatchObject({ code: 'ERR_CAPTURE_PREPARATION_LOST' });
+    await flush();
+    expect(stateNames(r.captureEvents)).toEqual(['preparing', 'stopped']);
+  });
+
+  it('an error reported during a live run leaves the run as it is', async () => {
+    const r = rig();
+    const generation = await startRun(r, 'android-run-1');
+    r.standIn.module.reportAndroidOverlayErrorV2?.(
+      'android-run-1',
+      generation,
+      'capture_start_failed',
+      '失败',
+    );
+    expect(r.standIn.module.getAndroidCaptureState()).toMatchObject({ state: 'capturing', running: true });
+  });
+
   it('a stop while the start is still opening ends the run and the start fails quietly', async () => {
     const r = rig();
     const held = r.source.holdNextOpen('subtitles');

@@ -3,6 +3,7 @@
 // session is the fake of test/fakes/fakeAudioSession; the permission prompts, the streaming-token call and
 // the alert dialog are the start's replaceable environment, given here as recorders.
 import { type FakeAudioSession } from '../../../test/fakes/fakeAudioSession';
+import { installFakeBackend } from '../../../test/fakes/fakeBackend';
 import { createFakeVeskCapture, type FakeVeskCapture } from '../../../test/fakes/fakeVeskCapture';
 import {
   AUDIO_SESSION_CLAIM_LABELS,
@@ -10,7 +11,7 @@ import {
   startAudioSessionFor,
   stopAudioSessionFor,
 } from '../../core/audio/audioSessionArbiter';
-import { type StreamingSession } from '../../core/gateway/streamingToken';
+import { requestStreamingSession, type StreamingSession } from '../../core/gateway/streamingToken';
 import { type AndroidPermissionAnswer } from '../../platform/androidPermissions';
 import {
   ANDROID_MIC_CAPTURE_AUDIO_CLAIM,
@@ -319,6 +320,35 @@ describe('startAndroidScreenCapture: the overlay and the capture', () => {
     expect(alerts).toEqual([['无法启动悬浮字幕', '无法连接 Veltrio Gateway。请检查网络连接后重试。']]);
     expect(currentAndroidMicCaptureClaim()).toBeNull();
   });
+
+  it.each([
+    [{}, '悬浮字幕需要 streaming 服务，Gateway 返回了 未知服务。'],
+    [
+      { service: 'streaming', endpoint: 'wss://stream.test/v1' },
+      'Gateway 没有返回字幕服务令牌或 WebSocket 地址。',
+    ],
+  ])(
+    "a token reply %j fails the start with the reply check's text and ends the prepared run",
+    async (body, text) => {
+      const backend = installFakeBackend();
+      try {
+        backend.on('POST', '/api/translation/token', { body });
+        const { fake, environment, alerts } = setup();
+        const started = startAndroidScreenCapture(MICROPHONE, {
+          ...environment,
+          requestSession: requestStreamingSession,
+        });
+        await expect(started).resolves.toBe(false);
+        expect(alerts).toEqual([['无法启动悬浮字幕', text]]);
+        expect(fake.overlay().error).toMatchObject({ code: 'session_request_failed' });
+        // The run that never started no longer reads as starting.
+        expect(fake.module.getAndroidCaptureState?.()).toMatchObject({ state: 'stopped', running: false });
+        expect(fake.callsTo('startAndroidCapture')).toEqual([]);
+      } finally {
+        backend.uninstall();
+      }
+    },
+  );
 
   it.each<[LiveSubtitleStartOptions, string]>([
     [MICROPHONE, '无法启动麦克风收音，请返回 Veltrio 后重试。'],

@@ -8,7 +8,7 @@ import { kitGalleryInitialPref } from '../../ui/kit/gallery/galleryGate';
 import { WebAlertHost } from '../../ui/kit/WebAlertHost';
 import { font, type Theme, ThemeProvider, useStyles } from '../../ui/theme';
 
-import { type ScreenGalleryPages } from './screenGalleryPages';
+import { type ScreenGalleryPages } from './screenGalleryTypes';
 
 function missingStyles(theme: Theme) {
   return StyleSheet.create({

@@ -18,7 +18,7 @@ import {
   type FaceToFaceSessionScreenProps,
 } from '../sessions/FaceToFaceSessionScreen';
 import { FaceToFaceSetupScreen } from '../sessions/FaceToFaceSetupScreen';
-import { type ScreenGalleryPages } from './screenGalleryPages';
+import { type ScreenGalleryPages } from './screenGalleryTypes';
 
 const PAIR: FaceToFacePair = { primaryLanguage: 'en', partnerLanguage: 'zh' };
 const START_MS = Date.UTC(2026, 2, 1, 9, 0, 0);

@@ -16,7 +16,7 @@ import { RoomScreen } from '../tools/RoomScreen';
 import { RoomsScreen } from '../tools/RoomsScreen';
 import { type ParticipantInfo, type RoomTranslation } from '../tools/useVeskLiveKit';
 import { VoiceStudioScreen } from '../tools/VoiceStudioScreen';
-import { type ScreenGalleryPages } from './screenGalleryPages';
+import { type ScreenGalleryPages } from './screenGalleryTypes';
 
 const NOTHING = () => undefined;
 const NOTHING_ASYNC = () => Promise.resolve();

@@ -17,7 +17,7 @@ import {
 } from '../../ui/kit/icons';
 import { PressableScale } from '../../ui/kit/PressableScale';
 import { ctaInk, useStyles, useTheme } from '../../ui/theme';
-import { HOME_PREVIEW_LINE_HEIGHT, homePreviewFontSize, homePreviewRows } from './homeCaptionPreview';
+import { HOME_PREVIEW_LINE_HEIGHT, homePreviewFontSize, homePreviewRows } from './homePreviewRows';
 import {
   HERO_DISABLED_OPACITY,
   HERO_GRADIENT,

@@ -1,0 +1,68 @@
+/** The round colour buttons of the overlay look: a text colour shows an "A", a chosen one a tick as well. */
+import { Pressable, Text } from 'react-native';
+
+import { type SubtitleBackgroundColor, type SubtitleTextColor } from '../../../engines/capture/captureTypes';
+import { useStyles } from '../../../ui/theme';
+import {
+  BACKGROUND_COLOR_NAMES,
+  backgroundSwatchTickColor,
+  SUBTITLE_BACKGROUND_COLOR_HEX,
+  SUBTITLE_TEXT_COLOR_HEX,
+  TEXT_COLOR_NAMES,
+  textSwatchMarkColor,
+} from './subtitleColors';
+import { subtitleSettingsStyles } from './subtitleSettingsStyles';
+
+const SWATCH_HIT_SLOP = { top: 4, bottom: 4, left: 4, right: 4 };
+
+interface SwatchProps<Id> {
+  id: Id;
+  selected: boolean;
+  onPress: (id: Id) => void;
+}
+
+export function TextColorSwatch({ id, selected, onPress }: SwatchProps<SubtitleTextColor>) {
+  const styles = useStyles(subtitleSettingsStyles);
+  const mark = textSwatchMarkColor(id);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`字体颜色：${TEXT_COLOR_NAMES[id]}`}
+      accessibilityState={{ selected }}
+      hitSlop={SWATCH_HIT_SLOP}
+      onPress={() => {
+        onPress(id);
+      }}
+      style={[
+        styles.swatch,
+        selected && styles.swatchSelected,
+        { backgroundColor: SUBTITLE_TEXT_COLOR_HEX[id] },
+      ]}
+    >
+      <Text style={[styles.swatchLetter, selected && styles.swatchLetterSmall, { color: mark }]}>A</Text>
+      {selected ? <Text style={[styles.swatchTick, { color: mark }]}>✓</Text> : null}
+    </Pressable>
+  );
+}
+
+export function BackgroundColorSwatch({ id, selected, onPress }: SwatchProps<SubtitleBackgroundColor>) {
+  const styles = useStyles(subtitleSettingsStyles);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`背景颜色：${BACKGROUND_COLOR_NAMES[id]}`}
+      accessibilityState={{ selected }}
+      hitSlop={SWATCH_HIT_SLOP}
+      onPress={() => {
+        onPress(id);
+      }}
+      style={[
+        styles.swatch,
+        selected && styles.swatchSelected,
+        { backgroundColor: SUBTITLE_BACKGROUND_COLOR_HEX[id] },
+      ]}
+    >
+      {selected ? <Text style={[styles.swatchTick, { color: backgroundSwatchTickColor(id) }]}>✓</Text> : null}
+    </Pressable>
+  );
+}
