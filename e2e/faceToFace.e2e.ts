@@ -4,6 +4,7 @@ import { type WebApp, openWebApp } from './browser';
 import { type GalleryMode, openGalleryPage, saveGalleryShot } from './screenGallery';
 
 const MODES: readonly GalleryMode[] = ['light', 'dark'];
+const FADE_SETTLE_MS = 500;
 
 /** Each page, the text that shows it has drawn, and what the browser test checks there. */
 const PAGES: readonly { name: string; ready: string; check?: (app: WebApp) => Promise<void> }[] = [
@@ -32,7 +33,6 @@ const PAGES: readonly { name: string; ready: string; check?: (app: WebApp) => Pr
   { name: 'faceToFace.session.paused', ready: '已暂停，点继续后恢复聆听' },
   { name: 'faceToFace.session.ending', ready: '正在安全结束会话' },
   { name: 'faceToFace.session.ended', ready: '会话已结束' },
-  { name: 'faceToFace.session.endConfirmation', ready: '结束面对面？' },
   { name: 'faceToFace.session.saveFailed', ready: '转写未能写入历史，已在本机暂存，会自动重试。' },
   { name: 'faceToFace.session.permissionDenied', ready: '需要麦克风权限' },
 ];
@@ -59,6 +59,34 @@ describe('face-to-face screens in the gallery', () => {
       await check?.(app);
       await app.page.waitForLoadState('networkidle');
       await saveGalleryShot(app, name, mode);
+    });
+
+    it('asks before ending in the in-app alert, keeps talking on "继续对话" and ends on "结束"', async () => {
+      const { page } = app;
+      await openGalleryPage(app, 'faceToFace.session.endConfirmation', mode);
+      await page.getByText('你好，请问这是去中央车站的路吗？', { exact: true }).waitFor({ timeout: 30000 });
+      const end = page.getByRole('button', { name: '结束面对面', exact: true });
+      const dialog = page.getByRole('alertdialog', { name: '结束面对面？' });
+      await end.click();
+      await dialog.waitFor();
+      await dialog
+        .getByText('结束后会在本机保留这次对话的双语文字记录（不含录音），实时翻译连接也会关闭。', {
+          exact: true,
+        })
+        .waitFor();
+      expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['继续对话', '结束']);
+      // The dialog fades in; the picture is taken once it is fully there.
+      await page.waitForTimeout(FADE_SETTLE_MS);
+      await saveGalleryShot(app, 'faceToFace.session.endConfirmation', mode);
+
+      await dialog.getByRole('button', { name: '继续对话' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.getByText('你好，请问这是去中央车站的路吗？', { exact: true }).waitFor();
+      await end.click();
+      await dialog.getByRole('button', { name: '结束', exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.getByText('正在安全结束会话', { exact: true }).waitFor();
+      expect(app.problems).toEqual([]);
     });
 
     it('opens the left picker and swaps the sides when the right language is picked', async () => {

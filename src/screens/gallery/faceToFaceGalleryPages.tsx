@@ -3,16 +3,11 @@
  * browser tests do, so a real conversation cannot connect there.
  */
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { type FaceToFaceCapability } from '../../core/gateway/faceToFaceCalls';
 import { FACE_TO_FACE_HISTORY_SAVE_FAILED } from '../../engines/face_to_face/faceToFaceConstants';
 import { type FaceToFacePair } from '../../engines/face_to_face/faceToFacePair';
 import { type FaceToFaceUtterance } from '../../engines/face_to_face/faceToFaceSnapshot';
-import { type Theme } from '../../ui/theme/theme';
-import { font } from '../../ui/theme/tokens';
-import { useStyles } from '../../ui/theme/useStyles';
-import { END_CONFIRMATION } from '../sessions/face_to_face/confirmEndOrBack';
 import {
   FaceToFaceSessionScreen,
   type FaceToFaceSessionScreenProps,
@@ -105,57 +100,20 @@ function SessionPage(props: Partial<FaceToFaceSessionScreenProps>) {
   );
 }
 
-function confirmationStyles(theme: Theme) {
-  const { c, space } = theme;
-  return StyleSheet.create({
-    root: { flex: 1 },
-    scrim: {
-      position: 'absolute',
-      top: 0,
-      right: 0,
-      bottom: 0,
-      left: 0,
-      alignItems: 'center',
-      justifyContent: 'center',
-      padding: space.xxl,
-      backgroundColor: c.scrim,
-    },
-    dialog: {
-      ...theme.elevation(3),
-      width: '100%',
-      maxWidth: 360,
-      borderRadius: theme.radii.lg,
-      padding: space.xxxl,
-      gap: space.lg,
-    },
-    title: { color: c.textPrimary, fontFamily: font.semibold, ...theme.type.title3 },
-    message: { color: c.textSecondary, fontFamily: font.regular, ...theme.type.body },
-    buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.xxl, marginTop: space.md },
-    keep: { color: c.accent, fontFamily: font.semibold, ...theme.type.label },
-    end: { color: c.dangerText, fontFamily: font.semibold, ...theme.type.label },
-  });
-}
-
 /**
- * The running session under its end confirmation. On a phone the system draws that alert; here the
- * gallery draws it with the texts and the button order the screen hands the platform.
+ * The running session whose End asks for real (the gallery hosts the browser's alert dialog); the
+ * confirmed end turns the page to the ending look, as the route does.
  */
 function EndConfirmationPage() {
-  const styles = useStyles(confirmationStyles);
-  return (
-    <View style={styles.root}>
-      <SessionPage />
-      <View style={styles.scrim} testID="gallery-end-confirmation">
-        <View style={styles.dialog} accessibilityRole="alert">
-          <Text style={styles.title}>{END_CONFIRMATION.title}</Text>
-          <Text style={styles.message}>{END_CONFIRMATION.message}</Text>
-          <View style={styles.buttons}>
-            <Text style={styles.keep}>{END_CONFIRMATION.keepLabel}</Text>
-            <Text style={styles.end}>{END_CONFIRMATION.endLabel}</Text>
-          </View>
-        </View>
-      </View>
-    </View>
+  const [ending, setEnding] = useState(false);
+  return ending ? (
+    <SessionPage state="ending" microphoneEnabled={false} />
+  ) : (
+    <SessionPage
+      onEnd={() => {
+        setEnding(true);
+      }}
+    />
   );
 }
 
