@@ -165,7 +165,8 @@ async function main() {
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number of at least 1');
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrio-bench-web-'));
   try {
-    const floorDist = option('floor-dist', null) ?? (console.log('building the hello-world floor…'), buildFloor(workDir));
+    const floorDist =
+      option('floor-dist', null) ?? (console.log('building the hello-world floor…'), buildFloor(workDir));
     const appDist = option('app-dist', null) ?? (console.log('building the app…'), buildApp(workDir));
     const floorServer = await startStaticServer(floorDist, 0);
     const appServer = await startStaticServer(appDist, 0);
@@ -194,7 +195,8 @@ async function main() {
         const samples = { floor: [], app: [] };
         for (let run = 0; run < runs; run += 1) {
           // Side by side: the floor and the app take turns, so a busy moment of the machine hits both.
-          for (const name of ['floor', 'app']) samples[name].push(await measureOnce(browser, targets[name], cpuRate));
+          for (const name of ['floor', 'app'])
+            samples[name].push(await measureOnce(browser, targets[name], cpuRate));
         }
         const floorMs = median(samples.floor.map((sample) => sample.paintedAtMs));
         const appMs = median(samples.app.map((sample) => sample.paintedAtMs));

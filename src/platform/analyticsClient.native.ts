@@ -13,7 +13,10 @@ export type {
 } from './posthogAnalyticsClient';
 
 /** Creates the client; rejects when the library fails to. */
-export function loadAnalyticsClient(projectKey: string, options: AnalyticsClientOptions): Promise<AnalyticsClient> {
+export function loadAnalyticsClient(
+  projectKey: string,
+  options: AnalyticsClientOptions,
+): Promise<AnalyticsClient> {
   try {
     return Promise.resolve(createAnalyticsClient(projectKey, options));
   } catch (error) {

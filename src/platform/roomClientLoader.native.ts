@@ -2,23 +2,34 @@
  * The phone's bundle holds all its code at once, so the room client is imported statically here: the same
  * calls as the browser's lazy loader, already resolved.
  */
-import type { RoomClient, RoomClientFactory, RoomClientOptions } from './livekitRoom';
-import * as roomClientChunk from './roomClientChunk';
+import { getLivekitLogLevel, setLivekitLogExtension, setLivekitLogLevel } from './livekitLogging';
+import {
+  type RoomClient,
+  type RoomClientFactory,
+  type RoomClientOptions,
+  createLivekitRoomClient,
+} from './livekitRoom';
+import type { RoomClientModule } from './roomClientLoader';
 
-export type RoomClientModule = typeof roomClientChunk;
+const roomClientModule: RoomClientModule = {
+  createLivekitRoomClient,
+  getLivekitLogLevel,
+  setLivekitLogExtension,
+  setLivekitLogLevel,
+};
 
 export function loadRoomModule(): Promise<RoomClientModule> {
-  return Promise.resolve(roomClientChunk);
+  return Promise.resolve(roomClientModule);
 }
 
 export function loadedRoomModule(): RoomClientModule | null {
-  return roomClientChunk;
+  return roomClientModule;
 }
 
 export function loadRoomClientFactory(): Promise<RoomClientFactory> {
-  return Promise.resolve(roomClientChunk.createLivekitRoomClient);
+  return Promise.resolve(createLivekitRoomClient);
 }
 
 export function createRoomClient(options: RoomClientOptions): Promise<RoomClient> {
-  return Promise.resolve(roomClientChunk.createLivekitRoomClient(options));
+  return Promise.resolve(createLivekitRoomClient(options));
 }

@@ -4,8 +4,9 @@
  */
 import type { RoomClient, RoomClientFactory, RoomClientOptions } from './livekitRoom';
 import { loadOnce } from './loadOnce';
+import type * as roomClientChunk from './roomClientChunk';
 
-export type RoomClientModule = typeof import('./roomClientChunk');
+export type RoomClientModule = typeof roomClientChunk;
 
 const roomModule = loadOnce<RoomClientModule>(() => import('./roomClientChunk'));
 

@@ -103,20 +103,20 @@ function startLoad(): Promise<AnalyticsClient | null> {
   if (clientState.kind === 'waiting') clearTimeout(clientState.timer);
   const projectKey = buildSettings.analyticsProjectKey.trim();
   const started = generation;
-  const loaded = (async (): Promise<AnalyticsClient | null> => {
-    try {
-      const client = await loadAnalyticsClient(projectKey, productAnalyticsOptions());
+  const loaded = loadAnalyticsClient(projectKey, productAnalyticsOptions()).then(
+    (client): AnalyticsClient | null => {
       if (started !== generation) return null;
       clientState = { kind: 'ready', client };
       registerCommonProperties(client);
       drainQueue(client);
       return client;
-    } catch {
+    },
+    (): null => {
       // Left unset with the queue kept, so the next operation tries again.
       if (started === generation) clientState = { kind: 'unset' };
       return null;
-    }
-  })();
+    },
+  );
   clientState = { kind: 'loading', loaded };
   return loaded;
 }
