@@ -1,6 +1,6 @@
 /**
- * The product-analytics client, loaded on first use: in the browser the library is a separate chunk, so it is
- * not among the code fetched before the first screen.
+ * The product-analytics client in the browser: the library is a separate chunk, fetched only after the first
+ * screen has been painted, so it is not among the code that screen waits for.
  */
 import type { AnalyticsClient, AnalyticsClientOptions } from './posthogAnalyticsClient';
 
@@ -11,11 +11,15 @@ export type {
   AnalyticsValue,
 } from './posthogAnalyticsClient';
 
-/** Loads the library and creates the client; rejects when either fails. */
+/** From the call at start to the library's fetch: past the first screen's paint, even on a slow machine. */
+export const ANALYTICS_LIBRARY_DELAY_MS = 3_000;
+
+/** Loads the library after the delay and creates the client; rejects when either fails. */
 export async function loadAnalyticsClient(
   projectKey: string,
   options: AnalyticsClientOptions,
 ): Promise<AnalyticsClient> {
+  await new Promise((resolve) => setTimeout(resolve, ANALYTICS_LIBRARY_DELAY_MS));
   const { createAnalyticsClient } = await import('./posthogAnalyticsClient');
   return createAnalyticsClient(projectKey, options);
 }

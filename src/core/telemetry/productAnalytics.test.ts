@@ -8,7 +8,6 @@ import {
 import { buildSettings } from '../../platform/buildSettings';
 import { getDeviceLanguageTags } from '../../platform/locale';
 import {
-  ANALYTICS_CLIENT_LOAD_DELAY_MS,
   ANALYTICS_QUEUE_MAX_CALLS,
   captureProductEvent,
   captureProductScreen,
@@ -75,9 +74,21 @@ const allOperations: [string, () => unknown][] = [
 
 let client: jest.Mocked<AnalyticsClient>;
 
-/** Lets the load's delay pass and the load settle. */
-async function passLoadDelay(): Promise<void> {
-  await jest.advanceTimersByTimeAsync(ANALYTICS_CLIENT_LOAD_DELAY_MS);
+/** Lets a pending load settle. */
+async function settle(): Promise<void> {
+  await jest.advanceTimersByTimeAsync(0);
+}
+
+/** Makes the next load wait until the returned function is called. */
+function holdNextLoad(): () => void {
+  let release: () => void = () => undefined;
+  const held = new Promise<AnalyticsClient>((resolve) => {
+    release = () => {
+      resolve(client);
+    };
+  });
+  jest.mocked(loadAnalyticsClient).mockReturnValueOnce(held);
+  return release;
 }
 
 /** The order in which the client's methods were called, as "method:first argument". */
@@ -110,15 +121,11 @@ afterEach(() => {
 });
 
 describe('loading the client', () => {
-  it('loads it once, after the delay, with the trimmed key and the options the app decides', async () => {
+  it('starts the load once, at start, with the trimmed key and the options the app decides', () => {
     buildSettings.analyticsProjectKey = `  ${PROJECT_KEY} `;
     initProductAnalytics();
     captureProductEvent('history.viewed');
-    await jest.advanceTimersByTimeAsync(ANALYTICS_CLIENT_LOAD_DELAY_MS - 1);
-    expect(loadAnalyticsClient).not.toHaveBeenCalled();
-
-    await jest.advanceTimersByTimeAsync(1);
-    captureProductEvent('history.viewed');
+    initProductAnalytics();
     expect(loadAnalyticsClient).toHaveBeenCalledTimes(1);
     expect(loadAnalyticsClient).toHaveBeenCalledWith(PROJECT_KEY, {
       host: 'https://analytics.example.test',
@@ -135,23 +142,25 @@ describe('loading the client', () => {
     });
   });
 
-  it('uses the default host when the host setting is empty', async () => {
+  it('uses the default host when the host setting is empty', () => {
     buildSettings.analyticsHost = ' ';
     initProductAnalytics();
-    await passLoadDelay();
     expect(jest.mocked(loadAnalyticsClient).mock.calls[0]?.[1].host).toBe('https://default.example.test');
   });
 
   it('registers the common properties first, then delivers what was sent meanwhile, in order', async () => {
     buildSettings.deploymentEnvironment = '';
+    const release = holdNextLoad();
     initProductAnalytics();
     captureProductEvent('auth.login_started');
     captureProductScreen('login');
     identifyProductUser({ id: 'user-1', language: 'ja', authProvider: 'apple' });
     captureProductEvent('auth.login_succeeded', { method: 'sms' });
+    await settle();
     expect(clientCalls()).toEqual([]);
 
-    await passLoadDelay();
+    release();
+    await settle();
     captureProductEvent('home.viewed');
     expect(clientCalls()).toEqual([
       'register',
@@ -172,32 +181,47 @@ describe('loading the client', () => {
     expect(client.capture).toHaveBeenCalledWith('auth.login_succeeded', { method: 'sms' });
   });
 
-  it('keeps the queue when the load fails and loads again at the next operation', async () => {
-    jest.mocked(loadAnalyticsClient).mockRejectedValueOnce(new Error('chunk did not arrive'));
-    initProductAnalytics();
-    captureProductEvent('app.opened');
-    await passLoadDelay();
-    expect(clientCalls()).toEqual([]);
+  it.each([
+    ['rejects', () => Promise.reject(new Error('chunk did not arrive'))],
+    [
+      'throws',
+      () => {
+        throw new Error('native module missing');
+      },
+    ],
+  ] as const)(
+    'keeps the queue when the load %s and loads again at the next operation',
+    async (_name, failure) => {
+      jest.mocked(loadAnalyticsClient).mockImplementationOnce(failure);
+      initProductAnalytics();
+      captureProductEvent('app.opened');
+      await settle();
+      expect(clientCalls()).toEqual([]);
 
-    captureProductEvent('auth.logout');
-    await jest.advanceTimersByTimeAsync(0);
-    expect(loadAnalyticsClient).toHaveBeenCalledTimes(2);
-    expect(clientCalls()).toEqual(['register', 'capture:app.opened', 'capture:auth.logout']);
-  });
+      captureProductEvent('auth.logout');
+      await settle();
+      expect(loadAnalyticsClient).toHaveBeenCalledTimes(2);
+      expect(clientCalls()).toEqual(['register', 'capture:app.opened', 'capture:auth.logout']);
+    },
+  );
 
-  it('loads at once for a flush, and the queue goes before the flush', async () => {
+  it('flushes once the client has loaded, after the queue', async () => {
+    const release = holdNextLoad();
     initProductAnalytics();
     captureProductEvent('translation.session_started');
-    await flushProductAnalytics();
+    const flushed = flushProductAnalytics();
+    release();
+    await flushed;
     expect(clientCalls()).toEqual(['register', 'capture:translation.session_started', 'flush']);
-    await passLoadDelay();
     expect(loadAnalyticsClient).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the first operations up to the cap while loading and drops the rest', async () => {
+    const release = holdNextLoad();
     initProductAnalytics();
     for (let i = 0; i < ANALYTICS_QUEUE_MAX_CALLS + 5; i += 1) captureProductEvent(`event.${i}`);
-    await passLoadDelay();
+    release();
+    await settle();
     expect(client.capture).toHaveBeenCalledTimes(ANALYTICS_QUEUE_MAX_CALLS);
     expect(client.capture.mock.calls.at(-1)?.[0]).toBe(`event.${ANALYTICS_QUEUE_MAX_CALLS - 1}`);
   });
@@ -211,7 +235,7 @@ describe('analytics off', () => {
     }
     buildSettings.analyticsProjectKey = PROJECT_KEY;
     captureProductEvent('mode.selected');
-    await passLoadDelay();
+    await settle();
     expect(loadAnalyticsClient).not.toHaveBeenCalled();
   });
 });
@@ -238,7 +262,7 @@ describe('operations', () => {
 
   it('registers the common properties again after a reset, with the locale read at that time', async () => {
     initProductAnalytics();
-    await passLoadDelay();
+    await settle();
     jest.mocked(getDeviceLanguageTags).mockReturnValue(['en-GB']);
     resetProductUser();
     expect(clientCalls()).toEqual(['register', 'reset', 'register']);
@@ -248,7 +272,7 @@ describe('operations', () => {
   it('reads "unknown" for the locale when the device lists none', async () => {
     jest.mocked(getDeviceLanguageTags).mockReturnValue([]);
     initProductAnalytics();
-    await passLoadDelay();
+    await settle();
     expect(client.register.mock.calls[0]?.[0]).toMatchObject({ locale: 'unknown' });
   });
 });

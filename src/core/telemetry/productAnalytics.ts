@@ -1,8 +1,8 @@
 /**
  * A never-failing front over the product-analytics client. Every operation swallows its own and the
  * client's failures, returns at once (only the flush can be awaited) and does nothing while analytics is off.
- * The client itself loads a while after start, off the first screen's path; until then operations wait in a
- * queue and reach the client in the order they were made.
+ * The client loads at start, and in the browser only after the first screen; until it is there, operations
+ * wait in a queue and reach it in the order they were made.
  */
 import {
   type AnalyticsClient,
@@ -16,8 +16,6 @@ import { getDeviceLanguageTags } from '../../platform/locale';
 
 export const ANALYTICS_FLUSH_AT_EVENTS = 10;
 export const ANALYTICS_FLUSH_INTERVAL_MS = 10_000;
-/** From the front's start to the client's load: past the first screen's paint, even on a slow phone. */
-export const ANALYTICS_CLIENT_LOAD_DELAY_MS = 3_000;
 /** Operations kept while the client loads; later ones are dropped rather than hold memory without bound. */
 export const ANALYTICS_QUEUE_MAX_CALLS = 500;
 
@@ -35,7 +33,6 @@ type ClientCall = (client: AnalyticsClient) => unknown;
 type ClientState =
   | { kind: 'unset' }
   | { kind: 'off' }
-  | { kind: 'waiting'; timer: ReturnType<typeof setTimeout> }
   | { kind: 'loading'; loaded: Promise<AnalyticsClient | null> }
   | { kind: 'ready'; client: AnalyticsClient };
 
@@ -100,10 +97,15 @@ function drainQueue(client: AnalyticsClient): void {
 /** Starts the load now; once loaded, the common properties go first, then the queue. */
 function startLoad(): Promise<AnalyticsClient | null> {
   if (clientState.kind === 'loading') return clientState.loaded;
-  if (clientState.kind === 'waiting') clearTimeout(clientState.timer);
   const projectKey = buildSettings.analyticsProjectKey.trim();
   const started = generation;
-  const loaded = loadAnalyticsClient(projectKey, productAnalyticsOptions()).then(
+  let loading: Promise<AnalyticsClient>;
+  try {
+    loading = loadAnalyticsClient(projectKey, productAnalyticsOptions());
+  } catch (error) {
+    loading = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+  const loaded = loading.then(
     (client): AnalyticsClient | null => {
       if (started !== generation) return null;
       clientState = { kind: 'ready', client };
@@ -121,7 +123,7 @@ function startLoad(): Promise<AnalyticsClient | null> {
   return loaded;
 }
 
-/** Decides once whether analytics is on; when it is, the load is set to start after the delay. */
+/** Decides once whether analytics is on, and when it is, starts the load. */
 function prepare(): void {
   if (clientState.kind !== 'unset') return;
   if (buildSettings.analyticsProjectKey.trim() === '') {
@@ -129,15 +131,7 @@ function prepare(): void {
     queuedCalls = [];
     return;
   }
-  if (queuedCalls.length > 0) {
-    // A load failed earlier: what waits for it is not held back any longer.
-    void startLoad();
-    return;
-  }
-  const timer = setTimeout(() => {
-    void startLoad();
-  }, ANALYTICS_CLIENT_LOAD_DELAY_MS);
-  clientState = { kind: 'waiting', timer };
+  void startLoad();
 }
 
 function withClient(call: ClientCall): void {
@@ -187,8 +181,8 @@ export function resetProductUser(): void {
 }
 
 /**
- * Asks the client to send everything it holds, loading it first when it is not yet (the queue is delivered
- * before the flush); completes when it has finished. Never fails.
+ * Asks the client to send everything it holds, once it has loaded (the queue is delivered before the flush);
+ * completes when it has finished. Never fails.
  */
 export async function flushProductAnalytics(): Promise<void> {
   try {
@@ -203,7 +197,6 @@ export async function flushProductAnalytics(): Promise<void> {
 
 /** Forgets the client, the queue (and an earlier "off"), so the next operation reads the build settings again. */
 export function resetProductAnalyticsForTests(): void {
-  if (clientState.kind === 'waiting') clearTimeout(clientState.timer);
   clientState = { kind: 'unset' };
   queuedCalls = [];
   generation += 1;
