@@ -3,4 +3,4 @@
  * first room connection starts, so none of it is fetched before the first screen.
  */
 export { createLivekitRoomClient } from './livekitRoom';
-export { getLivekitLogLevel, setLivekitLogExtension, setLivekitLogLevel } from './livekitLogging';
+export { setLivekitLogExtension, setLivekitLogLevel } from './livekitLogging';

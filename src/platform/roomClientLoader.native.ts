@@ -2,7 +2,7 @@
  * The phone's bundle holds all its code at once, so the room client is imported statically here: the same
  * calls as the browser's lazy loader, already resolved.
  */
-import { getLivekitLogLevel, setLivekitLogExtension, setLivekitLogLevel } from './livekitLogging';
+import { setLivekitLogExtension, setLivekitLogLevel } from './livekitLogging';
 import {
   type RoomClient,
   type RoomClientFactory,
@@ -13,7 +13,6 @@ import type { RoomClientModule } from './roomClientLoader';
 
 const roomClientModule: RoomClientModule = {
   createLivekitRoomClient,
-  getLivekitLogLevel,
   setLivekitLogExtension,
   setLivekitLogLevel,
 };
