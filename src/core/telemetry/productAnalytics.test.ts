@@ -1,13 +1,14 @@
-// The fakes stand for the platform edge: a recording analytics client behind the adapter, fixed app info and a
+// The fakes stand for the platform edge: a recording analytics client behind the loader, fixed app info and a
 // device locale that a test can change.
 import {
   type AnalyticsClient,
   type AnalyticsProperties,
-  createAnalyticsClient,
+  loadAnalyticsClient,
 } from '../../platform/analyticsClient';
 import { buildSettings } from '../../platform/buildSettings';
 import { getDeviceLanguageTags } from '../../platform/locale';
 import {
+  ANALYTICS_QUEUE_MAX_CALLS,
   captureProductEvent,
   captureProductScreen,
   flushProductAnalytics,
@@ -17,7 +18,7 @@ import {
   resetProductUser,
 } from './productAnalytics';
 
-jest.mock('../../platform/analyticsClient', () => ({ createAnalyticsClient: jest.fn() }));
+jest.mock('../../platform/analyticsClient', () => ({ loadAnalyticsClient: jest.fn() }));
 jest.mock('../../platform/appInfo', () => ({
   getNativeAppVersion: () => '1.4.0',
   getNativeBuildVersion: () => null,
@@ -73,9 +74,39 @@ const allOperations: [string, () => unknown][] = [
 
 let client: jest.Mocked<AnalyticsClient>;
 
+/** Lets a pending load settle. */
+async function settle(): Promise<void> {
+  await jest.advanceTimersByTimeAsync(0);
+}
+
+/** Makes the next load wait until the returned function is called. */
+function holdNextLoad(): () => void {
+  let release: () => void = () => undefined;
+  const held = new Promise<AnalyticsClient>((resolve) => {
+    release = () => {
+      resolve(client);
+    };
+  });
+  jest.mocked(loadAnalyticsClient).mockReturnValueOnce(held);
+  return release;
+}
+
+/** The order in which the client's methods were called, as "method:first argument". */
+function clientCalls(): string[] {
+  const calls: { order: number; text: string }[] = [];
+  for (const [method, mock] of Object.entries(client) as [string, jest.Mock][]) {
+    mock.mock.calls.forEach((args: unknown[], index: number) => {
+      const first = typeof args[0] === 'string' ? `:${args[0]}` : '';
+      calls.push({ order: mock.mock.invocationCallOrder[index] ?? 0, text: `${method}${first}` });
+    });
+  }
+  return calls.sort((a, b) => a.order - b.order).map((call) => call.text);
+}
+
 beforeEach(() => {
+  jest.useFakeTimers();
   client = fakeClient();
-  jest.mocked(createAnalyticsClient).mockImplementation(() => client);
+  jest.mocked(loadAnalyticsClient).mockImplementation(() => Promise.resolve(client));
   jest.mocked(getDeviceLanguageTags).mockReturnValue(['zh-CN']);
   buildSettings.analyticsProjectKey = PROJECT_KEY;
   buildSettings.analyticsHost = 'https://analytics.example.test';
@@ -84,12 +115,19 @@ beforeEach(() => {
   resetProductAnalyticsForTests();
 });
 
-describe('creating the client', () => {
-  it('passes the trimmed key and the options the app decides', () => {
+afterEach(() => {
+  resetProductAnalyticsForTests();
+  jest.useRealTimers();
+});
+
+describe('loading the client', () => {
+  it('starts the load once, at start, with the trimmed key and the options the app decides', () => {
     buildSettings.analyticsProjectKey = `  ${PROJECT_KEY} `;
     initProductAnalytics();
-    expect(createAnalyticsClient).toHaveBeenCalledTimes(1);
-    expect(createAnalyticsClient).toHaveBeenCalledWith(PROJECT_KEY, {
+    captureProductEvent('history.viewed');
+    initProductAnalytics();
+    expect(loadAnalyticsClient).toHaveBeenCalledTimes(1);
+    expect(loadAnalyticsClient).toHaveBeenCalledWith(PROJECT_KEY, {
       host: 'https://analytics.example.test',
       captureAppLifecycleEvents: true,
       enableSessionReplay: false,
@@ -107,14 +145,31 @@ describe('creating the client', () => {
   it('uses the default host when the host setting is empty', () => {
     buildSettings.analyticsHost = ' ';
     initProductAnalytics();
-    expect(jest.mocked(createAnalyticsClient).mock.calls[0]?.[1].host).toBe('https://default.example.test');
+    expect(jest.mocked(loadAnalyticsClient).mock.calls[0]?.[1].host).toBe('https://default.example.test');
   });
 
-  it('registers the common properties right after creating the client, once', () => {
+  it('registers the common properties first, then delivers what was sent meanwhile, in order', async () => {
     buildSettings.deploymentEnvironment = '';
+    const release = holdNextLoad();
     initProductAnalytics();
-    captureProductEvent('history.viewed');
-    expect(client.register).toHaveBeenCalledTimes(1);
+    captureProductEvent('auth.login_started');
+    captureProductScreen('login');
+    identifyProductUser({ id: 'user-1', language: 'ja', authProvider: 'apple' });
+    captureProductEvent('auth.login_succeeded', { method: 'sms' });
+    await settle();
+    expect(clientCalls()).toEqual([]);
+
+    release();
+    await settle();
+    captureProductEvent('home.viewed');
+    expect(clientCalls()).toEqual([
+      'register',
+      'capture:auth.login_started',
+      'screen:login',
+      'identify:user-1',
+      'capture:auth.login_succeeded',
+      'capture:home.viewed',
+    ]);
     expect(client.register).toHaveBeenCalledWith({
       app_platform: 'mobile',
       deployment_environment: 'unknown',
@@ -123,18 +178,52 @@ describe('creating the client', () => {
       app_build: 'unknown',
       locale: 'zh-CN',
     });
+    expect(client.capture).toHaveBeenCalledWith('auth.login_succeeded', { method: 'sms' });
   });
 
-  it('tries again on the next operation when creating the client throws', () => {
-    jest.mocked(createAnalyticsClient).mockImplementationOnce(() => {
-      throw new Error('native module missing');
-    });
-    expect(() => {
+  it.each([
+    ['rejects', () => Promise.reject(new Error('chunk did not arrive'))],
+    [
+      'throws',
+      () => {
+        throw new Error('native module missing');
+      },
+    ],
+  ] as const)(
+    'keeps the queue when the load %s and loads again at the next operation',
+    async (_name, failure) => {
+      jest.mocked(loadAnalyticsClient).mockImplementationOnce(failure);
       initProductAnalytics();
-    }).not.toThrow();
-    captureProductEvent('auth.logout');
-    expect(createAnalyticsClient).toHaveBeenCalledTimes(2);
-    expect(client.capture).toHaveBeenCalledWith('auth.logout', undefined);
+      captureProductEvent('app.opened');
+      await settle();
+      expect(clientCalls()).toEqual([]);
+
+      captureProductEvent('auth.logout');
+      await settle();
+      expect(loadAnalyticsClient).toHaveBeenCalledTimes(2);
+      expect(clientCalls()).toEqual(['register', 'capture:app.opened', 'capture:auth.logout']);
+    },
+  );
+
+  it('flushes once the client has loaded, after the queue', async () => {
+    const release = holdNextLoad();
+    initProductAnalytics();
+    captureProductEvent('translation.session_started');
+    const flushed = flushProductAnalytics();
+    release();
+    await flushed;
+    expect(clientCalls()).toEqual(['register', 'capture:translation.session_started', 'flush']);
+    expect(loadAnalyticsClient).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the first operations up to the cap while loading and drops the rest', async () => {
+    const release = holdNextLoad();
+    initProductAnalytics();
+    for (let i = 0; i < ANALYTICS_QUEUE_MAX_CALLS + 5; i += 1) captureProductEvent(`event.${i}`);
+    release();
+    await settle();
+    expect(client.capture).toHaveBeenCalledTimes(ANALYTICS_QUEUE_MAX_CALLS);
+    expect(client.capture.mock.calls.at(-1)?.[0]).toBe(`event.${ANALYTICS_QUEUE_MAX_CALLS - 1}`);
   });
 });
 
@@ -146,7 +235,8 @@ describe('analytics off', () => {
     }
     buildSettings.analyticsProjectKey = PROJECT_KEY;
     captureProductEvent('mode.selected');
-    expect(createAnalyticsClient).not.toHaveBeenCalled();
+    await settle();
+    expect(loadAnalyticsClient).not.toHaveBeenCalled();
   });
 });
 
@@ -170,21 +260,19 @@ describe('operations', () => {
     expect(client.flush).toHaveBeenCalledTimes(1);
   });
 
-  it('registers the common properties again after a reset, with the locale read at that time', () => {
+  it('registers the common properties again after a reset, with the locale read at that time', async () => {
     initProductAnalytics();
+    await settle();
     jest.mocked(getDeviceLanguageTags).mockReturnValue(['en-GB']);
     resetProductUser();
-    expect(client.reset).toHaveBeenCalledTimes(1);
-    expect(client.register).toHaveBeenCalledTimes(2);
+    expect(clientCalls()).toEqual(['register', 'reset', 'register']);
     expect(client.register.mock.calls[1]?.[0]).toMatchObject({ locale: 'en-GB' });
-    expect(client.reset.mock.invocationCallOrder[0]!).toBeLessThan(
-      client.register.mock.invocationCallOrder[1]!,
-    );
   });
 
-  it('reads "unknown" for the locale when the device lists none', () => {
+  it('reads "unknown" for the locale when the device lists none', async () => {
     jest.mocked(getDeviceLanguageTags).mockReturnValue([]);
     initProductAnalytics();
+    await settle();
     expect(client.register.mock.calls[0]?.[0]).toMatchObject({ locale: 'unknown' });
   });
 });
@@ -207,7 +295,7 @@ describe('client failures never escape', () => {
   }
 
   it.each(['throw', 'reject'] as const)(
-    'when the client calls %s, every operation returns normally',
+    'when the client calls %s, every operation returns normally, queued or not',
     async (mode) => {
       client = failingClient(mode);
       const unhandled = jest.fn();
@@ -217,9 +305,12 @@ describe('client failures never escape', () => {
           expect(operation).not.toThrow();
         }
         await expect(flushProductAnalytics()).resolves.toBeUndefined();
-        await new Promise((resolve) => setImmediate(resolve));
+        for (const [, operation] of allOperations) {
+          expect(operation).not.toThrow();
+        }
+        await jest.advanceTimersByTimeAsync(0);
         expect(unhandled).not.toHaveBeenCalled();
-        expect(client.capture).toHaveBeenCalled();
+        expect(client.capture).toHaveBeenCalledTimes(2);
       } finally {
         process.off('unhandledRejection', unhandled);
       }

@@ -14,7 +14,11 @@ import { type FaceToFaceRtc } from '../../core/gateway/faceToFaceRtc';
 import { parseIsoDateTimeMs } from '../../core/gateway/isoDateTime';
 import { configureVoiceCommunicationAudio } from '../../platform/audioSession';
 import { monotonicNowMs, wallNowMs } from '../../platform/clock';
-import { type RoomClientOptions, type RoomConnectOptions } from '../../platform/livekitRoom';
+import {
+  type RoomClientFactory,
+  type RoomClientOptions,
+  type RoomConnectOptions,
+} from '../../platform/livekitRoom';
 import { checkMicrophonePermission, promptMicrophonePermission } from '../../platform/microphonePermission';
 import {
   FACE_TO_FACE_MESSAGES,
@@ -116,6 +120,8 @@ export function faceToFaceConnectOptions(rtc: FaceToFaceRtc | undefined): RoomCo
 
 export async function startSession(c: FaceToFaceSessionController): Promise<void> {
   c.capturedSummaryRequested = c.options.summaryConsent;
+  // The room client's code starts loading now, while the permission and the allocation are awaited.
+  c.loadRoomFactory().catch(() => undefined);
   startLivekitSignalTrace();
   c.emit();
   try {
@@ -211,7 +217,16 @@ async function runStart(c: FaceToFaceSessionController): Promise<void> {
     return;
   }
 
-  const room = c.createRoom(faceToFaceRoomOptions(c));
+  let createRoom: RoomClientFactory;
+  try {
+    createRoom = await c.loadRoomFactory();
+  } catch {
+    // The loader's own text (a chunk that did not arrive) means nothing to the user.
+    throw new Error(FACE_TO_FACE_MESSAGES.startFailed);
+  }
+  // An end during the load has released the audio session itself: it saw it started.
+  if (c.isTerminal()) return;
+  const room = createRoom(faceToFaceRoomOptions(c));
   c.room = room;
   c.bindRoomEvents(room);
   c.connectionEpoch = 1;

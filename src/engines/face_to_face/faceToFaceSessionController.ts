@@ -28,8 +28,8 @@ import {
   type RoomParticipantInfo,
   type RoomRemoteTrack,
   type RoomTrackPublication,
-  createLivekitRoomClient,
 } from '../../platform/livekitRoom';
+import { loadRoomClientFactory } from '../../platform/roomClientLoader';
 import {
   bindAgentTrack,
   clearAgentLossTimeout,
@@ -190,7 +190,8 @@ export class FaceToFaceSessionController {
 
   readonly options: FaceToFaceSessionOptions;
   readonly callbacks: FaceToFaceSessionCallbacks;
-  readonly createRoom: RoomClientFactory;
+  /** The room factory; the real one waits for the room client's code, which loads on the first start. */
+  readonly loadRoomFactory: () => Promise<RoomClientFactory>;
   /** The thirteen room-event handlers, bound once so the same functions can be removed from the room. */
   readonly roomHandlers: FaceToFaceRoomHandlers;
 
@@ -201,7 +202,8 @@ export class FaceToFaceSessionController {
   ) {
     this.options = options;
     this.callbacks = callbacks;
-    this.createRoom = dependencies.createRoom ?? createLivekitRoomClient;
+    const { createRoom } = dependencies;
+    this.loadRoomFactory = createRoom ? () => Promise.resolve(createRoom) : loadRoomClientFactory;
     // Neither a deactivate nor a preempt step: nothing may take the session from a running conversation.
     this.audioClaim = claimAudioSession(AUDIO_SESSION_CLAIM_LABELS.faceToFace);
     this.roomHandlers = createRoomEventHandlers(this);

@@ -4,12 +4,8 @@
  */
 import { scrubLogMessage } from '../../core/telemetry/logScrubber';
 import { track } from '../../core/telemetry/logService';
-import {
-  type LivekitLogLine,
-  type LivekitLoggerName,
-  setLivekitLogExtension,
-  setLivekitLogLevel,
-} from '../../platform/livekitLogging';
+import { type LivekitLogLine, type LivekitLoggerName } from '../../platform/livekitLogging';
+import { type RoomClientModule, loadRoomModule, loadedRoomModule } from '../../platform/roomClientLoader';
 
 export const TRACED_LIVEKIT_LOGGERS: readonly LivekitLoggerName[] = [
   'Signal',
@@ -139,32 +135,47 @@ export function handleTrackDiagnostic(payload: unknown): void {
   }
 }
 
-function setTracedLevels(level: 'debug' | 'warn'): void {
-  for (const name of TRACED_LIVEKIT_LOGGERS) setLivekitLogLevel(level, name);
-}
+type RoomLogging = Pick<RoomClientModule, 'setLivekitLogExtension' | 'setLivekitLogLevel'>;
 
-export function startLivekitSignalTrace(): void {
+/** Brings the room client's loggers in line with the trace: extension installed, levels up while active. */
+function applyTrace(logging: RoomLogging): void {
   try {
     if (!state.installed) {
       state.installed = true;
-      setLivekitLogExtension(forwardLivekitLogLine, { replaceConsole: true });
+      logging.setLivekitLogExtension(forwardLivekitLogLine, { replaceConsole: true });
     }
-    state.active = true;
-    state.count = 0;
-    setTracedLevels('debug');
+    const level = state.active ? 'debug' : 'warn';
+    for (const name of TRACED_LIVEKIT_LOGGERS) logging.setLivekitLogLevel(level, name);
   } catch {
     // Diagnostics never stop a session.
   }
+}
+
+/**
+ * The room client may still be loading on the first start: the trace then takes effect once it has loaded,
+ * in whatever state the trace is by then.
+ */
+function applyWhenLoaded(): void {
+  const loaded = loadedRoomModule();
+  if (loaded !== null) {
+    applyTrace(loaded);
+    return;
+  }
+  loadRoomModule().then(applyTrace, () => undefined);
+}
+
+export function startLivekitSignalTrace(): void {
+  state.active = true;
+  state.count = 0;
+  applyWhenLoaded();
 }
 
 export function stopLivekitSignalTrace(): void {
   if (!state.active) return;
   state.active = false;
-  try {
-    setTracedLevels('warn');
-  } catch {
-    // Diagnostics never stop a session.
-  }
+  // Not loaded yet: nothing was raised, and the pending load applies the stopped levels.
+  const loaded = loadedRoomModule();
+  if (loaded !== null) applyTrace(loaded);
 }
 
 declare global {

@@ -1,7 +1,7 @@
 // The fake stands for the analytics library: a constructor that records its options and methods that record calls.
 import PostHog from 'posthog-react-native';
 
-import { type AnalyticsClientOptions, createAnalyticsClient } from './analyticsClient';
+import { type AnalyticsClientOptions, createAnalyticsClient } from './posthogAnalyticsClient';
 
 jest.mock('posthog-react-native', () => ({
   __esModule: true,
