@@ -7,12 +7,17 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { type AuthUser } from '../../core/account/authSession';
 import { normalizeLanguage } from '../../core/account/languages';
+import { track } from '../../core/telemetry/logService';
+import { type RoomClientFactory, type RoomConnectionState } from '../../platform/livekitRoom';
+import { loadedRoomModule, loadRoomClientFactory } from '../../platform/roomClientLoader';
 import {
-  createLivekitRoomClient,
-  type RoomClientFactory,
-  type RoomConnectionState,
-} from '../../platform/livekitRoom';
-import { type RoomRun, type RoomSummary, EMPTY_ROOM_SUMMARY, startRoomRun } from './roomCallRun';
+  CONNECT_FAILED_MESSAGE,
+  EMPTY_ROOM_SUMMARY,
+  ROOM_CONNECT_FAILED_EVENT,
+  type RoomRun,
+  type RoomSummary,
+  startRoomRun,
+} from './roomCallRun';
 import { type RoomTranslation } from './roomDataMessages';
 import { type ParticipantInfo } from './roomParticipants';
 
@@ -63,12 +68,40 @@ export function useVeskLiveKit(
   const currentRun = useRef<RoomRun | null>(null);
   const mutedRef = useRef(muted);
   const teardownGate = useRef<Promise<void>>(Promise.resolve());
-  const createRoomRef = useRef(dependencies.createRoom ?? createLivekitRoomClient);
+  // The real room client is fetched on first use (its own chunk in the browser): the call waits for it.
+  const [createRoom, setCreateRoom] = useState<RoomClientFactory | null>(
+    () => dependencies.createRoom ?? loadedRoomModule()?.createLivekitRoomClient ?? null,
+  );
   const userId = user?.id ?? null;
   const language = normalizeLanguage(user?.language);
+  const wantsRoom = livekitUrl !== null && livekitUrl !== '' && livekitToken !== null && livekitToken !== '';
 
   useEffect(() => {
-    if (livekitUrl === null || livekitUrl === '' || livekitToken === null || livekitToken === '') {
+    if (!wantsRoom || createRoom !== null) return undefined;
+    let current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setConnectionState('connecting');
+    loadRoomClientFactory().then(
+      (factory) => {
+        if (current) setCreateRoom(() => factory);
+      },
+      (loadError: unknown) => {
+        if (!current) return;
+        track(ROOM_CONNECT_FAILED_EVENT, undefined, {
+          level: 'error',
+          message: loadError instanceof Error ? loadError.message : String(loadError),
+        });
+        setConnectionState('disconnected');
+        setError(CONNECT_FAILED_MESSAGE);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [wantsRoom, createRoom]);
+
+  useEffect(() => {
+    if (!wantsRoom) {
       // Leaving clears the call's view at once; the error stays until the next room starts.
       // eslint-disable-next-line react-hooks/set-state-in-effect
       setConnectionState('disconnected');
@@ -76,12 +109,13 @@ export function useVeskLiveKit(
       setTranslations([]);
       return undefined;
     }
+    if (createRoom === null) return undefined;
     const run = startRoomRun({
       url: livekitUrl,
       token: livekitToken,
       userId,
       language,
-      createRoom: createRoomRef.current,
+      createRoom,
       readMuted: () => mutedRef.current,
       previousTeardown: teardownGate.current,
       sink: {
@@ -101,7 +135,7 @@ export function useVeskLiveKit(
       if (currentRun.current === run) currentRun.current = null;
       teardownGate.current = run.teardown();
     };
-  }, [livekitUrl, livekitToken, userId, language]);
+  }, [wantsRoom, createRoom, livekitUrl, livekitToken, userId, language]);
 
   useEffect(() => {
     mutedRef.current = muted;
