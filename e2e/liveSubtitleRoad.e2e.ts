@@ -17,6 +17,7 @@ import { signInBySms, waitForHome } from './signInRoad';
 const SESSION_SCREEN = 'screen:悬浮字幕';
 const SETTINGS_SCREEN = 'screen:悬浮字幕设置';
 const CAPTIONS_TIMEOUT_MS = 20000;
+const MICROPHONE_NOTE = '麦克风收音适合外放场景，无需屏幕录制授权；同时会收取周围环境声音。';
 
 interface CaptionFrame {
   type: 'caption';
@@ -38,6 +39,10 @@ function isFinalCaption(frame: unknown): frame is CaptionFrame {
   return record.type === 'caption' && record.final === true;
 }
 
+function isStop(frame: unknown): boolean {
+  return (frame as { type?: unknown }).type === 'stop';
+}
+
 /** "#D5A23D" as the browser reports a computed colour. */
 function cssRgb(hex: string): string {
   const channel = (start: number) => String(parseInt(hex.slice(start, start + 2), 16));
@@ -52,10 +57,15 @@ async function waitUntil(check: () => boolean, timeoutMs: number): Promise<void>
   }
 }
 
-/** The look picked in each appearance: each pass changes every setting away from the one before. */
+/**
+ * Each appearance runs once with the capture mode the pass before left (the first with the default), then
+ * changes every setting away from what the pass before picked.
+ */
 const PASSES = [
   {
     appearance: '浅色',
+    runsWith: '手机麦克风收音',
+    nextCaptureMode: '手机内部收音',
     fontScale: { label: '大', px: ANDROID_OVERLAY_PREVIEW_FONT_SIZE.large },
     displayMode: { label: '双语', rows: 2 },
     textColor: 'amber',
@@ -63,6 +73,8 @@ const PASSES = [
   },
   {
     appearance: '深色',
+    runsWith: '手机内部收音',
+    nextCaptureMode: '手机麦克风收音',
     fontScale: { label: '小', px: ANDROID_OVERLAY_PREVIEW_FONT_SIZE.small },
     displayMode: { label: '仅原文', rows: 1 },
     textColor: 'blue',
@@ -70,6 +82,8 @@ const PASSES = [
   },
 ] as const satisfies readonly {
   appearance: AppearanceLabel;
+  runsWith: string;
+  nextCaptureMode: string;
   fontScale: { label: string; px: number };
   displayMode: { label: string; rows: number };
   textColor: keyof typeof SUBTITLE_TEXT_COLOR_HEX;
@@ -83,7 +97,7 @@ interface PreviewLook {
   background: string;
 }
 
-async function previewLook(page: Page): Promise<PreviewLook> {
+async function readPreviewLook(page: Page): Promise<PreviewLook> {
   const card = page.getByTestId('subtitle-preview-card');
   const lines = await card.locator('div[dir]').evaluateAll((elements) =>
     elements.map((element) => {
@@ -97,6 +111,17 @@ async function previewLook(page: Page): Promise<PreviewLook> {
     colors: lines.map((line) => line.color),
     background: await card.evaluate((element) => getComputedStyle(element).backgroundColor),
   };
+}
+
+/** Waits for the preview to show `expected`, and fails with the look it last showed. */
+async function waitForPreviewLook(page: Page, expected: PreviewLook, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let shown = await readPreviewLook(page);
+  while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    shown = await readPreviewLook(page);
+  }
+  expect(shown).toEqual(expected);
 }
 
 describe('a live-subtitle run from Home against the local backend', () => {
@@ -124,6 +149,8 @@ describe('a live-subtitle run from Home against the local backend', () => {
   const status = (): Locator => session().getByTestId('live-subtitle-status');
   const button = (scope: Locator, name: string | RegExp): Locator =>
     scope.getByRole('button', { name, exact: typeof name === 'string' });
+  // The web build tells no chip's selection to assistive tech; this note shows only for the microphone.
+  const microphoneNote = (): Locator => settings().getByText(MICROPHONE_NOTE, { exact: true });
   const disabledOf = async (control: Locator) => (await control.getAttribute('aria-disabled')) === 'true';
 
   describe.each(PASSES)('in the $appearance appearance', (pass) => {
@@ -133,7 +160,7 @@ describe('a live-subtitle run from Home against the local backend', () => {
     it("starts a run from Home's card, lists the scripted captions and stops it", async () => {
       const { page } = app;
       await chooseAppearance(page, pass.appearance);
-      await button(page.locator('body'), '开始悬浮字幕').first().click();
+      await page.getByRole('button', { name: '开始悬浮字幕', exact: true }).click();
       await session().waitFor();
       await session().getByText('准备开始本次字幕', { exact: true }).waitFor();
 
@@ -151,7 +178,9 @@ describe('a live-subtitle run from Home against the local backend', () => {
       await captions.getByText(firstLine.original, { exact: true }).waitFor();
       await captions.getByText(firstLine.translated, { exact: true }).waitFor();
       // While the run is live the languages are locked and the button stops it.
-      for (const side of await session().getByRole('button', { name: /^更改(音频|翻译)语言/ }).all()) {
+      for (const side of await session()
+        .getByRole('button', { name: /^更改(音频|翻译)语言/ })
+        .all()) {
         expect(await disabledOf(side)).toBe(true);
       }
       await app.shot(`liveSubtitleRoad.live.${mode}`);
@@ -165,6 +194,7 @@ describe('a live-subtitle run from Home against the local backend', () => {
         expect(controls.length).toBeGreaterThan(0);
         for (const control of controls) expect(await disabledOf(control)).toBe(true);
       }
+      expect(await microphoneNote().count()).toBe(pass.runsWith === '手机麦克风收音' ? 1 : 0);
       expect(await disabledOf(button(settings(), `字幕字号：${pass.fontScale.label}`))).toBe(false);
       await settings().getByText('停止悬浮字幕后可切换收音模式。').scrollIntoViewIfNeeded();
       await app.shot(`liveSubtitleRoad.settingsLive.${mode}`);
@@ -174,7 +204,7 @@ describe('a live-subtitle run from Home against the local backend', () => {
       await button(session(), '停止悬浮字幕').click();
       await status().getByText('本次会话已停止', { exact: true }).waitFor({ timeout: 15000 });
       await button(session(), '开始悬浮字幕').waitFor();
-      await waitUntil(() => frames.sent.slice(sentBefore).some((frame) => isStop(frame)), 5000);
+      await waitUntil(() => frames.sent.slice(sentBefore).some(isStop), 5000);
       await app.shot(`liveSubtitleRoad.stopped.${mode}`);
       expect(new Set(socketPaths)).toEqual(new Set(['/v1/stream']));
       expect(app.problems).toEqual([]);
@@ -188,11 +218,15 @@ describe('a live-subtitle run from Home against the local backend', () => {
       expect(await disabledOf(settings().getByRole('button', { name: /^选择音频语言，/ }))).toBe(false);
       expect(await settings().getByText('停止悬浮字幕后可切换收音模式。').count()).toBe(0);
 
-      const before = await previewLook(page);
+      const before = await readPreviewLook(page);
       await button(settings(), `字幕字号：${pass.fontScale.label}`).click();
       await button(settings(), `结果展示：${pass.displayMode.label}`).click();
       await button(settings(), `字体颜色：${TEXT_COLOR_NAMES[pass.textColor]}`).click();
       await button(settings(), `背景颜色：${BACKGROUND_COLOR_NAMES[pass.backgroundColor]}`).click();
+      await button(settings(), `收音模式：${pass.nextCaptureMode}`).click();
+      await microphoneNote()
+        .first()
+        .waitFor({ state: pass.nextCaptureMode === '手机麦克风收音' ? 'visible' : 'detached' });
 
       const fontSize = `${String(pass.fontScale.px)}px`;
       const color = cssRgb(SUBTITLE_TEXT_COLOR_HEX[pass.textColor]);
@@ -202,8 +236,8 @@ describe('a live-subtitle run from Home against the local backend', () => {
         colors: Array<string>(pass.displayMode.rows).fill(color),
         background: cssRgb(SUBTITLE_BACKGROUND_COLOR_HEX[pass.backgroundColor]),
       };
-      await expect(previewLook(page)).resolves.toEqual(expected);
       expect(before).not.toEqual(expected);
+      await waitForPreviewLook(page, expected, 5000);
       await page.getByTestId('subtitle-preview').scrollIntoViewIfNeeded();
       await app.shot(`liveSubtitleRoad.settings.${mode}`);
 
@@ -215,7 +249,3 @@ describe('a live-subtitle run from Home against the local backend', () => {
     });
   });
 });
-
-function isStop(frame: unknown): boolean {
-  return (frame as { type?: unknown }).type === 'stop';
-}
