@@ -155,7 +155,6 @@ describe('a live-subtitle run from Home against the local backend', () => {
 
   describe.each(PASSES)('in the $appearance appearance', (pass) => {
     const mode = pass.appearance === '浅色' ? 'light' : 'dark';
-    let firstLine: CaptionFrame | undefined;
 
     it("starts a run from Home's card, lists the scripted captions and stops it", async () => {
       const { page } = app;
@@ -169,7 +168,7 @@ describe('a live-subtitle run from Home against the local backend', () => {
       await button(session(), '开始悬浮字幕').click();
       await status().getByText('字幕运行中', { exact: true }).waitFor({ timeout: 15000 });
       await waitUntil(() => frames.received.slice(framesBefore).some(isFinalCaption), CAPTIONS_TIMEOUT_MS);
-      firstLine = frames.received.slice(framesBefore).find(isFinalCaption);
+      const firstLine = frames.received.slice(framesBefore).find(isFinalCaption);
       if (!firstLine) throw new Error('no final caption arrived');
       expect(frames.sent[sentBefore]).toMatchObject({ type: 'start', mode: 'subtitles' });
 
@@ -199,6 +198,14 @@ describe('a live-subtitle run from Home against the local backend', () => {
       await settings().getByText('停止悬浮字幕后可切换收音模式。').scrollIntoViewIfNeeded();
       await app.shot(`liveSubtitleRoad.settingsLive.${mode}`);
       await button(settings(), '查看当前字幕会话').click();
+      await session().waitFor();
+
+      // Home's card says a run is live and leads back to it.
+      await button(session(), '返回').click();
+      await waitForHome(page);
+      await page.getByText('字幕运行中', { exact: true }).waitFor();
+      await app.shot(`liveSubtitleRoad.homeLive.${mode}`);
+      await page.getByRole('button', { name: '查看当前字幕会话', exact: true }).click();
       await session().waitFor();
 
       await button(session(), '停止悬浮字幕').click();
