@@ -32,7 +32,7 @@ describe('face-to-face while the local backend offers none', () => {
       { timeout: 30000 },
     );
     await page.goto(app.url);
-    await signInBySms(page, '13800000030');
+    await signInBySms(page, '13800000032');
     const reply = await capabilityReply;
     expect(reply.status()).toBe(200);
     expect(await reply.json()).toMatchObject({ available: false });
