@@ -8,6 +8,8 @@ import { type AuthUser } from '../../core/account/authSession';
 import type * as ArbiterModule from '../../core/audio/audioSessionArbiter';
 import { startAudioSessionFor, stopAudioSessionFor } from '../../core/audio/audioSessionArbiter';
 import { track } from '../../core/telemetry/logService';
+import { type RoomClientFactory } from '../../platform/livekitRoom';
+import { loadRoomClientFactory } from '../../platform/roomClientLoader';
 import { type RoomTranslation, useVeskLiveKit, type VeskLiveKitInput } from './useVeskLiveKit';
 
 jest.mock('../../platform/audioSession', (): FakeAudioSession => {
@@ -25,6 +27,11 @@ jest.mock('../../core/audio/audioSessionArbiter', () => {
   };
 });
 jest.mock('../../core/telemetry/logService', () => ({ track: jest.fn() }));
+// The real room client is a chunk loaded on first use; here its load is held and settled by the test.
+jest.mock('../../platform/roomClientLoader', () => ({
+  loadedRoomModule: () => null,
+  loadRoomClientFactory: jest.fn(),
+}));
 
 const audioSession: FakeAudioSession = jest.requireMock('../../platform/audioSession');
 const startAudio = jest.mocked(startAudioSessionFor);
@@ -519,5 +526,56 @@ describe('teardown', () => {
     expect(factory.latest().connectCalls).toEqual([]);
     // The first room's audio is given back; the second room has not touched the session.
     expect(audioSession.calls).toEqual(['configure', 'start', 'stop']);
+  });
+});
+
+describe('the room client on first use', () => {
+  function holdLoad() {
+    let settle: { resolve: (factory: RoomClientFactory) => void; reject: (error: Error) => void } | null =
+      null;
+    jest.mocked(loadRoomClientFactory).mockImplementation(
+      () =>
+        new Promise<RoomClientFactory>((resolve, reject) => {
+          settle = { resolve, reject };
+        }),
+    );
+    return {
+      resolve: (value: RoomClientFactory) => {
+        settle?.resolve(value);
+      },
+      reject: (error: Error) => {
+        settle?.reject(error);
+      },
+    };
+  }
+
+  it('reads connecting while the client loads, then makes the room with it', async () => {
+    const load = holdLoad();
+    const { result } = renderHook(() => useVeskLiveKit(inputOf()));
+    await settle();
+    expect(result.current.connectionState).toBe('connecting');
+    expect(factory.rooms).toHaveLength(0);
+
+    load.resolve(factory.create);
+    await settle();
+    expect(factory.rooms).toHaveLength(1);
+    expect(result.current.connected).toBe(true);
+  });
+
+  it('shows the fixed failure text and logs the raw one when the client cannot load', async () => {
+    const load = holdLoad();
+    const { result } = renderHook(() => useVeskLiveKit(inputOf()));
+    await settle();
+    load.reject(new Error('chunk 7 failed'));
+    await settle();
+    expect(result.current).toMatchObject({
+      connectionState: 'disconnected',
+      error: 'LiveKit connection failed',
+    });
+    expect(trackMock).toHaveBeenCalledWith('room.connect_failed', undefined, {
+      level: 'error',
+      message: 'chunk 7 failed',
+    });
+    expect(factory.rooms).toHaveLength(0);
   });
 });
