@@ -82,8 +82,15 @@ describe('sign-in against the local backend', () => {
     await page.getByRole('alert').getByText('That code is wrong or has expired.').waitFor();
     await app.shot('sign-in-wrong-code');
 
-    await page.getByLabel('Verification code').fill(code);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    // On a loaded machine the field can still be read-only from the refused attempt when the test types; the
+    // button is enabled only once the new code has landed, so type again until it has.
+    const signIn = page.getByRole('button', { name: 'Sign in' });
+    for (let attempt = 0; attempt < 20; attempt += 1) {
+      await page.getByLabel('Verification code').fill(code);
+      if (await signIn.isEnabled()) break;
+      await page.waitForTimeout(250);
+    }
+    await signIn.click();
     await waitForHome(page);
     expect(app.problems.filter((problem) => !UNAUTHORIZED_REPLY.test(problem))).toEqual([]);
   });
