@@ -11,6 +11,8 @@ export interface IconProps {
 
 const VIEW_BOX = '0 0 24 24';
 const STROKE_WIDTH = 1.8;
+// In the browser an svg element is a flex item that shrinks; beside a wide text field it would vanish.
+const KEEP_SIZE = { flexShrink: 0 } as const;
 
 function LineIcon({ size, color, children }: { size: number; color: string; children: ReactNode }) {
   return (
@@ -18,6 +20,7 @@ function LineIcon({ size, color, children }: { size: number; color: string; chil
       width={size}
       height={size}
       viewBox={VIEW_BOX}
+      style={KEEP_SIZE}
       fill="none"
       stroke={color}
       strokeWidth={STROKE_WIDTH}
