@@ -6,18 +6,18 @@
  */
 import { lazy, Suspense } from 'react';
 
-import type * as shellScreenModule from './ShellScreen';
+import type * as signedInChunk from './signedInChunk';
 import { SplashScreen } from './SplashScreen';
 
-type ShellScreenProps = Parameters<typeof shellScreenModule.ShellScreen>[0];
+type ShellScreenProps = Parameters<typeof signedInChunk.ShellScreen>[0];
 
 /** A chunk that did not arrive (the network dropped) is fetched again after this long. */
 const RETRY_DELAY_MS = 2000;
 
-function importShellScreen(): Promise<typeof shellScreenModule> {
-  return import('./ShellScreen').catch(
+function importShellScreen(): Promise<typeof signedInChunk> {
+  return import('./signedInChunk').catch(
     () =>
-      new Promise<typeof shellScreenModule>((resolve) => {
+      new Promise<typeof signedInChunk>((resolve) => {
         setTimeout(() => {
           resolve(importShellScreen());
         }, RETRY_DELAY_MS);
