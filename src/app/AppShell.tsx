@@ -12,7 +12,7 @@ import { useStatusBarStyle, useStyles, useThemePreference } from '../ui/theme';
 import { appStyles } from './appStyles';
 import { useShellAreas } from './shellAreas';
 import { useShellReactions } from './shellReactions';
-import { ShellScreen } from './ShellScreen';
+import { SignedInShellScreen } from './shellScreenLoader';
 import { SplashScreen } from './SplashScreen';
 
 /** The root shell: owns the session, the route and the cross-screen state, and runs start-up. */
@@ -61,7 +61,7 @@ export function AppShell() {
   }
   return (
     <>
-      <ShellScreen
+      <SignedInShellScreen
         view={{
           ...areas,
           ...services,

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Pressable, Text, View } from 'react-native';
 
+import { IconArrowForward } from '../../ui/kit/icons';
 import { ctaGradient, ctaInk, loginBrand, useStyles, useTheme } from '../../ui/theme';
 import { loginStyles } from './loginStyles';
 import { type LoginMotionStyles } from './useLoginMotion';
@@ -69,7 +69,7 @@ export function AuthActionButton({
         ) : (
           <>
             <Text style={styles.actionLabel}>{label}</Text>
-            <Ionicons name="arrow-forward" size={18} color={ctaInk[theme.mode]} />
+            <IconArrowForward size={18} color={ctaInk[theme.mode]} />
           </>
         )}
       </LinearGradient>

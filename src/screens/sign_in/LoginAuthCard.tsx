@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type RefObject } from 'react';
 import { Animated, Pressable, Text, TextInput, View } from 'react-native';
 
 import { CN_COUNTRY_CODE } from '../../core/account/mobileNumber';
 import { openPrivacyPolicy } from '../../core/account/openPrivacyPolicy';
 import { appleAuthModule } from '../../platform/appleAuth';
+import { IconArrowBack, IconCall, IconKeypad, IconMail, IconShieldCheck } from '../../ui/kit/icons';
 import { useStyles, useTheme } from '../../ui/theme';
 import { AuthActionButton } from './AuthActionButton';
 import {
@@ -149,7 +149,7 @@ export function LoginAuthCard({
             </Text>
             <Text style={styles.copy}>{m.phoneCopy}</Text>
             <Animated.View style={fieldRowStyle}>
-              <Ionicons name="call-outline" size={18} color={c.textSecondary} />
+              <IconCall size={18} color={c.textSecondary} />
               <Text style={styles.countryCode} accessibilityElementsHidden importantForAccessibility="no">
                 {CN_COUNTRY_CODE}
               </Text>
@@ -195,7 +195,7 @@ export function LoginAuthCard({
             </Text>
             <Text style={styles.copy}>{m.emailCopy}</Text>
             <Animated.View style={fieldRowStyle}>
-              <Ionicons name="mail-outline" size={18} color={c.textSecondary} />
+              <IconMail size={18} color={c.textSecondary} />
               <TextInput
                 style={styles.input}
                 value={email}
@@ -238,7 +238,7 @@ export function LoginAuthCard({
               onPress={onReturnToIdentifier}
               style={[styles.backLink, busy ? styles.disabled : null]}
             >
-              <Ionicons name="arrow-back" size={16} color={c.accent} />
+              <IconArrowBack size={16} color={c.accent} />
               <Text style={styles.linkText}>{sms ? m.changePhone : m.changeEmail}</Text>
             </Pressable>
             <Text style={styles.title} accessibilityRole="header">
@@ -250,7 +250,7 @@ export function LoginAuthCard({
               {sms ? m.smsCodePromptAfter : m.codePromptAfter}
             </Text>
             <Animated.View style={fieldRowStyle}>
-              <Ionicons name="keypad-outline" size={18} color={c.accent} />
+              <IconKeypad size={18} color={c.accent} />
               <TextInput
                 ref={codeInputRef}
                 style={[styles.input, styles.codeInput]}
@@ -390,7 +390,7 @@ function PrivacyLine({ messages: m }: { messages: LoginMessages }) {
       }}
       style={styles.privacyRow}
     >
-      <Ionicons name="shield-checkmark-outline" size={13} color={c.accent} />
+      <IconShieldCheck size={13} color={c.accent} />
       <Text style={styles.privacyText}>{m.privacy}</Text>
       <Text style={styles.privacyLink}>{`· ${m.privacyPolicy}`}</Text>
     </Pressable>

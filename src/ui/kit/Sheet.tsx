@@ -1,5 +1,4 @@
 /** A bottom sheet in a modal: a titled panel over a dimmed backdrop, shown and hidden by its owner. */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode, useContext, useEffect, useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { type Theme } from '../theme/theme';
 import { useTheme } from '../theme/themeContext';
 import { font } from '../theme/tokens';
 import { useStyles } from '../theme/useStyles';
+import { IconClose } from './icons';
 import { useReducedMotion } from './useReducedMotion';
 
 export interface SheetProps {
@@ -118,7 +118,7 @@ export function Sheet({ visible, title, onClose, onDismiss, children }: SheetPro
               onPress={onClose}
               style={styles.closeButton}
             >
-              <Ionicons name="close" size={CLOSE_ICON_SIZE} color={theme.c.textSecondary} />
+              <IconClose size={CLOSE_ICON_SIZE} color={theme.c.textSecondary} />
             </Pressable>
           </View>
           {children}

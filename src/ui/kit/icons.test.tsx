@@ -26,6 +26,12 @@ const TABLE: readonly (readonly [string, ComponentType<icons.IconProps>, number,
   ['IconAppearance', icons.IconAppearance, 20, true],
   ['IconSignOut', icons.IconSignOut, 20, false],
   ['IconCheck', icons.IconCheck, 15, false],
+  ['IconMail', icons.IconMail, 18, false],
+  ['IconKeypad', icons.IconKeypad, 18, false],
+  ['IconShieldCheck', icons.IconShieldCheck, 13, false],
+  ['IconArrowBack', icons.IconArrowBack, 16, false],
+  ['IconArrowForward', icons.IconArrowForward, 18, false],
+  ['IconClose', icons.IconClose, 18, false],
 ];
 
 describe('icons', () => {

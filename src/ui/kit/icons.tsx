@@ -11,6 +11,8 @@ export interface IconProps {
 
 const VIEW_BOX = '0 0 24 24';
 const STROKE_WIDTH = 1.8;
+// In the browser an svg element is a flex item that shrinks; beside a wide text field it would vanish.
+const KEEP_SIZE = { flexShrink: 0 } as const;
 
 function LineIcon({ size, color, children }: { size: number; color: string; children: ReactNode }) {
   return (
@@ -18,6 +20,7 @@ function LineIcon({ size, color, children }: { size: number; color: string; chil
       width={size}
       height={size}
       viewBox={VIEW_BOX}
+      style={KEEP_SIZE}
       fill="none"
       stroke={color}
       strokeWidth={STROKE_WIDTH}
@@ -222,6 +225,72 @@ export function IconCheck({ size = 15, color }: IconProps) {
   return (
     <LineIcon size={size} color={color}>
       <Path d="M5 12.5 9.5 17 19 7.5" strokeWidth={2} />
+    </LineIcon>
+  );
+}
+
+export function IconMail({ size = 18, color }: IconProps) {
+  return (
+    <LineIcon size={size} color={color}>
+      <Path d="M5 5.5h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-9a2 2 0 0 1 2-2Z" />
+      <Path d="M3.8 7.2 12 13.2l8.2-6" />
+    </LineIcon>
+  );
+}
+
+/** Three rows of three keys and the lone key under the middle column. */
+const KEYPAD_KEYS: readonly (readonly [number, number])[] = [
+  [6, 3.5],
+  [12, 3.5],
+  [18, 3.5],
+  [6, 9.2],
+  [12, 9.2],
+  [18, 9.2],
+  [6, 14.9],
+  [12, 14.9],
+  [18, 14.9],
+  [12, 20.6],
+];
+
+export function IconKeypad({ size = 18, color }: IconProps) {
+  return (
+    <LineIcon size={size} color={color}>
+      {KEYPAD_KEYS.map(([cx, cy]) => (
+        <Circle key={`${cx}-${cy}`} cx={cx} cy={cy} r={1.7} strokeWidth={1.6} />
+      ))}
+    </LineIcon>
+  );
+}
+
+export function IconShieldCheck({ size = 13, color }: IconProps) {
+  return (
+    <LineIcon size={size} color={color}>
+      <Path d="M12 3 19.5 6v5.5c0 4.6-3.1 8.2-7.5 9.5-4.4-1.3-7.5-4.9-7.5-9.5V6Z" />
+      <Path d="m8.7 12.2 2.3 2.3 4.4-4.6" />
+    </LineIcon>
+  );
+}
+
+export function IconArrowBack({ size = 16, color }: IconProps) {
+  return (
+    <LineIcon size={size} color={color}>
+      <Path d="M19.5 12h-15M11 5.5 4.5 12l6.5 6.5" strokeWidth={2.2} />
+    </LineIcon>
+  );
+}
+
+export function IconArrowForward({ size = 18, color }: IconProps) {
+  return (
+    <LineIcon size={size} color={color}>
+      <Path d="M4.5 12h15M13 5.5l6.5 6.5-6.5 6.5" strokeWidth={2.2} />
+    </LineIcon>
+  );
+}
+
+export function IconClose({ size = 18, color }: IconProps) {
+  return (
+    <LineIcon size={size} color={color}>
+      <Path d="M6.5 6.5l11 11M17.5 6.5l-11 11" strokeWidth={2} />
     </LineIcon>
   );
 }
