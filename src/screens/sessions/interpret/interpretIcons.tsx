@@ -1,6 +1,6 @@
 /** The interpretation screen's glyphs, drawn on a 24 by 24 box in one colour. */
 import { type ReactNode } from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Path } from 'react-native-svg';
 
 export type InterpretIconName = 'back' | 'mic' | 'micOff' | 'gear' | 'warning' | 'retry' | 'pause' | 'play';
 
@@ -52,8 +52,7 @@ function glyph(name: InterpretIconName, color: string): ReactNode {
     case 'pause':
       return (
         <>
-          <Rect x={6.5} y={5} width={3.5} height={14} rx={1} fill={color} />
-          <Rect x={14} y={5} width={3.5} height={14} rx={1} fill={color} />
+          <Path d="M7.5 5h2v14h-2ZM14.5 5h2v14h-2Z" fill={color} />
         </>
       );
     case 'play':
