@@ -55,6 +55,7 @@ export function useInterpretSession(input: UseInterpretSessionInput): InterpretS
   const latest = useRef<Latest>(input);
   const controllerRef = useRef<InterpretSessionController | null>(null);
   const [meter] = useState(createInterpretMeter);
+  const shown = useRef<InterpretSnapshot>(INITIAL_INTERPRET_SNAPSHOT);
 
   // Every render refreshes what a running controller reads later: the token, the consent, the callbacks
   // and the capture handed to the next controller.
@@ -85,7 +86,10 @@ export function useInterpretSession(input: UseInterpretSessionInput): InterpretS
         onSnapshot: (next) => {
           if (!bound) return;
           meter.write(next.level, next.elapsedSeconds);
-          setSnapshot((current) => (differsBeyondMeter(current, next) ? next : current));
+          // Decided outside React: handing React an unchanged state would still run the caller once.
+          if (!differsBeyondMeter(shown.current, next)) return;
+          shown.current = next;
+          setSnapshot(next);
         },
       },
     );
@@ -101,6 +105,7 @@ export function useInterpretSession(input: UseInterpretSessionInput): InterpretS
       void controller.dispose();
       // A controller bound next starts from the initial snapshot, never from this one's last.
       meter.write(INITIAL_INTERPRET_SNAPSHOT.level, INITIAL_INTERPRET_SNAPSHOT.elapsedSeconds);
+      shown.current = INITIAL_INTERPRET_SNAPSHOT;
       setSnapshot(INITIAL_INTERPRET_SNAPSHOT);
     };
   }, [meter, userId, sourceCode, targetCode]);
