@@ -3,7 +3,7 @@
  * controls, with the permission and interruption pages. A view over the engine's snapshot: the only state
  * kept here is which sheet is open and whether the screen is ending in order to leave.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { type StreamingLanguage, type StreamingLanguageCode } from '../../core/account/languages';
@@ -83,6 +83,9 @@ function confirmDiscard(title: string, message: string, confirm: string, onConfi
     { text: confirm, style: 'destructive', onPress: onConfirm },
   ]);
 }
+
+// Redrawn only when its own inputs change, not on every caption.
+const PairSheet = memo(LanguagePickerSheet);
 
 export function InterpretSessionScreen(props: InterpretSessionScreenProps) {
   const {
@@ -232,7 +235,22 @@ export function InterpretSessionScreen(props: InterpretSessionScreenProps) {
 
   const source = languageOptions.find((row) => row.code === pair.sourceCode);
   const target = languageOptions.find((row) => row.code === pair.targetCode);
-  const primary = interpretPrimaryButton(snapshot.state);
+  const primary = useMemo(() => interpretPrimaryButton(snapshot.state), [snapshot.state]);
+  const pickerOptions = useMemo(
+    () => languageOptions.map((row) => ({ code: row.code, label: row.label, sublabel: row.chineseName })),
+    [languageOptions],
+  );
+  const onPressSource = useCallback(() => {
+    setSheetSide('source');
+    setOpenSheet('source');
+  }, []);
+  const onPressTarget = useCallback(() => {
+    setSheetSide('target');
+    setOpenSheet('target');
+  }, []);
+  const onCloseSheet = useCallback(() => {
+    setOpenSheet(null);
+  }, []);
   const statusText = interpretStatusText(snapshot.state, historyFailed);
 
   let body;
@@ -257,14 +275,8 @@ export function InterpretSessionScreen(props: InterpretSessionScreenProps) {
           target={target}
           targetCode={pair.targetCode}
           disabled={!pairEditable}
-          onPressSource={() => {
-            setSheetSide('source');
-            setOpenSheet('source');
-          }}
-          onPressTarget={() => {
-            setSheetSide('target');
-            setOpenSheet('target');
-          }}
+          onPressSource={onPressSource}
+          onPressTarget={onPressTarget}
         />
         {statusText === null ? null : (
           <InterpretStage
@@ -300,23 +312,17 @@ export function InterpretSessionScreen(props: InterpretSessionScreenProps) {
     <View style={styles.root} testID="screen:同声传译" {...swipeHandlers}>
       <InterpretHeader leaving={leaving} onBack={backAction} />
       {body}
-      <LanguagePickerSheet
+      <PairSheet
         visible={openSheet !== null}
         title={SHEET_TEXT[sheetSide].title}
         hint={SHEET_TEXT[sheetSide].hint}
         footnote={SHEET_FOOTNOTE}
-        options={languageOptions.map((row) => ({
-          code: row.code,
-          label: row.label,
-          sublabel: row.chineseName,
-        }))}
+        options={pickerOptions}
         selectedCode={sheetSide === 'source' ? pair.sourceCode : pair.targetCode}
         swapCode={sheetSide === 'source' ? pair.targetCode : pair.sourceCode}
         swapAccessibilityLabel={SHEET_TEXT[sheetSide].swapLabel}
         onSelect={onChoose}
-        onClose={() => {
-          setOpenSheet(null);
-        }}
+        onClose={onCloseSheet}
       />
     </View>
   );

@@ -1,4 +1,5 @@
 /** The screen's header: back (a spinner while the screen ends in order to leave), the title, a balancing slot. */
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { useTheme } from '../../../ui/theme/themeContext';
@@ -13,7 +14,7 @@ export interface InterpretHeaderProps {
 
 const BACK_HIT_SLOP = { top: 6, bottom: 6, left: 6, right: 6 };
 
-export function InterpretHeader({ leaving, onBack }: InterpretHeaderProps) {
+function InterpretHeaderView({ leaving, onBack }: InterpretHeaderProps) {
   const styles = useStyles(interpretStyles);
   const { c } = useTheme();
   return (
@@ -40,3 +41,5 @@ export function InterpretHeader({ leaving, onBack }: InterpretHeaderProps) {
     </View>
   );
 }
+
+export const InterpretHeader = memo(InterpretHeaderView);

@@ -1,4 +1,5 @@
 /** The two sides of the language pair, source left and target right, each opening its sheet. */
+import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { type StreamingLanguage } from '../../../core/account/languages';
@@ -44,7 +45,7 @@ function PairSide({ label, accessibilityLabel, disabled, onPress }: SideProps) {
   );
 }
 
-export function InterpretLanguagePairControl({
+function InterpretLanguagePairControlView({
   source,
   sourceCode,
   target,
@@ -74,3 +75,5 @@ export function InterpretLanguagePairControl({
     </View>
   );
 }
+
+export const InterpretLanguagePairControl = memo(InterpretLanguagePairControlView);
