@@ -185,7 +185,9 @@ describe('InterpretSessionScreen states', () => {
       meter.write(0.5, 65);
     });
     expect(screen.getByLabelText('已录制 01:05')).toBeTruthy();
-    expect(screen.getAllByLabelText('麦克风电平').at(-1)?.props.accessibilityValue).toMatchObject({
+    expect(screen.getAllByLabelText('麦克风电平').at(-1)).toHaveAccessibilityValue({
+      min: 0,
+      max: 100,
       now: 50,
     });
   });

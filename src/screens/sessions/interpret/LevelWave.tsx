@@ -25,7 +25,9 @@ function LevelWaveBars({ level, live, reduceMotion }: LevelWaveProps) {
       accessibilityRole="progressbar"
       accessibilityLabel="麦克风电平"
       // The value is the real level, also while reduced motion draws the still profile.
-      accessibilityValue={{ min: 0, max: PERCENT, now: Math.round(clampWaveLevel(level) * PERCENT) }}
+      aria-valuemin={0}
+      aria-valuemax={PERCENT}
+      aria-valuenow={Math.round(clampWaveLevel(level) * PERCENT)}
       testID="interpret-level-wave"
     >
       {heights.map((height, index) => (
