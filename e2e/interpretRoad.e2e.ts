@@ -117,6 +117,10 @@ describe.each([
     expect(seen.some((text) => partials.some((partial) => text.includes(partial.original)))).toBe(true);
     // The wave follows the level: several values while listening.
     expect(levels.size).toBeGreaterThan(1);
+    // The shot shows someone speaking: a level above 30 %.
+    await waitUntil(async () => Number(await waveValue(page)) > 30, 5000, 'a loud moment').catch(
+      () => undefined,
+    );
     await shot('listening');
 
     await page.getByRole('button', { name: '暂停，暂停录音' }).click();
@@ -153,6 +157,8 @@ describe.each([
     await page.getByRole('button', { name: '返回', exact: true }).click();
     const dialog = page.getByRole('alertdialog', { name: '离开并丢弃这段转写？' });
     await dialog.waitFor();
+    // The dialog fades in.
+    await sleep(600);
     await shot('end-confirmation');
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'detached' });
