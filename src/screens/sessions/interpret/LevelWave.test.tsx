@@ -6,13 +6,16 @@ import { renderInTheme } from '../../../../test/renderInTheme';
 import { dark } from '../../../ui/theme';
 import { LevelWave } from './LevelWave';
 
-function bars() {
-  return screen.getByLabelText('麦克风电平').children.map((bar) => {
-    const style = StyleSheet.flatten((bar as { props: { style: unknown } }).props.style) as {
-      height: number;
-      backgroundColor: string;
-    };
-    return style;
+interface BarStyle {
+  height: number;
+  backgroundColor: string;
+}
+
+function bars(): BarStyle[] {
+  const children: readonly unknown[] = screen.getByLabelText('麦克风电平').children;
+  return children.map((bar) => {
+    const { style } = (bar as { props: { style: object } }).props;
+    return StyleSheet.flatten(style) as BarStyle;
   });
 }
 
