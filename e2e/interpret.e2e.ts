@@ -62,9 +62,9 @@ describe('an interpretation run from Home', () => {
     });
 
     await page.getByRole('button', { name: /^同声传译，/ }).click();
-    await page.getByText('idle', { exact: true }).waitFor();
+    await page.getByText('准备开始同声传译', { exact: true }).waitFor();
     await page.getByRole('button', { name: '开始同声传译' }).click();
-    await page.getByText('listening', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByText('正在聆听', { exact: true }).waitFor({ timeout: 15000 });
 
     await waitUntil(() => frames.received.some(isFinalCaption), 20000);
     await app.shot('interpret-listening');
@@ -75,14 +75,14 @@ describe('an interpretation run from Home', () => {
     if (!firstLine) throw new Error('no final caption arrived');
     expect(apiCalls.slice(0, 2).sort()).toEqual(['/api/session/start', '/api/translation/token']);
 
-    await page.getByRole('button', { name: '暂停录音' }).click();
-    await page.getByText('paused', { exact: true }).waitFor();
-    await page.getByRole('button', { name: '继续录音' }).click();
-    await page.getByText('listening', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '暂停，暂停录音' }).click();
+    await page.getByText('已暂停，麦克风未在采集', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '继续，继续录音' }).click();
+    await page.getByText('正在聆听', { exact: true }).waitFor();
     expect(frames.sent.slice(1)).toEqual([{ type: 'pause' }, { type: 'resume' }]);
 
-    await page.getByRole('button', { name: '结束', exact: true }).click();
-    await page.getByText('ended', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: '结束同声传译并保存', exact: true }).click();
+    await page.getByText('已结束，转写已保存到历史', { exact: true }).waitFor({ timeout: 15000 });
     expect(frames.sent.at(-1)).toEqual({ type: 'stop' });
     expect(apiCalls).toContain('/api/session/end');
     await page.getByRole('button', { name: '返回', exact: true }).last().click();

@@ -75,6 +75,7 @@ export function InterpretRoute({
       aiSummaryPreferenceReady={aiSummaryPreferenceReady}
       onAiSummaryEnabledChange={onAiSummaryEnabledChange}
       onBack={onBack}
+      meter={session.meter}
     />
   );
 }

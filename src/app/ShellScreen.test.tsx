@@ -246,7 +246,8 @@ describe('ShellScreen routes', () => {
     await renderShell();
     press('同声传译，开始同传');
     expect(await screen.findByTestId('screen:同声传译')).toBeTruthy();
-    expect(screen.getByText('en → zh-CN')).toBeTruthy();
+    expect(screen.getByLabelText('更改源语言，当前为英语，English')).toBeTruthy();
+    expect(screen.getByLabelText('更改目标语言，当前为中文，中文')).toBeTruthy();
     const listLoads = requestsTo('GET', '/api/sessions').length;
     press('返回');
     expect(isHome()).toBe(true);

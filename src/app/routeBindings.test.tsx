@@ -63,7 +63,8 @@ describe('InterpretRoute', () => {
       onConversationUploadStateChange: onUpload,
     });
 
-    fireEvent.press(screen.getByLabelText('交换语言'));
+    fireEvent.press(screen.getByLabelText('更改源语言，当前为英语，English'));
+    fireEvent.press(screen.getByLabelText('日语，日本語，与目标语言对调'));
     expect(onChangePair).toHaveBeenCalledWith({ sourceCode: 'ja', targetCode: 'en' });
     fireEvent.press(screen.getByLabelText('开始同声传译'));
     expect(mockInterpretActions.start).toHaveBeenCalledTimes(1);

@@ -142,4 +142,34 @@ describe('useInterpretSession', () => {
     await expect(result.current.start()).resolves.toBeUndefined();
     expect(fake.callsTo('startInterpretCapture')).toHaveLength(1);
   });
+
+  it('sends the level and the clock on the meter alone: they re-render nothing, a caption re-renders', async () => {
+    let renders = 0;
+    const input: UseInterpretSessionInput = {
+      token: 'token-1',
+      userId: `hook-user-${String(userNumber)}`,
+      pair: EN_ZH,
+      summaryConsent: false,
+      capture,
+    };
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useInterpretSession(input);
+    });
+    await startAndSay(result.current.start);
+    const { meter } = result.current;
+    const before = renders;
+
+    fake.pushLevel(0.6);
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(renders).toBe(before);
+    expect(meter.read()).toEqual({ level: 0.6, elapsedSeconds: 2 });
+
+    fake.pushCaption({ original: 'Again', translated: '再来', isFinal: true });
+    await settle();
+    expect(renders).toBeGreaterThan(before);
+    expect(result.current.lines).toHaveLength(2);
+    expect(result.current.meter).toBe(meter);
+  });
 });

@@ -9,6 +9,7 @@ import { type InterpretPair } from '../../core/conversations/transcriptLines';
 import { addAppStateListener } from '../../platform/appState';
 import { type InterpretCapture } from './interpretCapture';
 import { InterpretSessionController } from './interpretSessionController';
+import { createInterpretMeter, type InterpretMeter } from './interpretMeter';
 import { INITIAL_INTERPRET_SNAPSHOT, type InterpretSnapshot } from './interpretSnapshot';
 
 export interface UseInterpretSessionInput {
@@ -30,7 +31,22 @@ export interface InterpretSessionActions {
   retrySave: () => Promise<void>;
 }
 
-export type InterpretSessionView = InterpretSnapshot & InterpretSessionActions & { paused: boolean };
+/**
+ * `level` and `elapsedSeconds` are the values as of the last render: a level event or a clock tick alone
+ * does not re-render the caller. `meter` carries them live, for the few views that show them.
+ */
+export type InterpretSessionView = InterpretSnapshot &
+  InterpretSessionActions & { paused: boolean; meter: InterpretMeter };
+
+/** Whether two snapshots differ in more than the level and the running time. */
+function differsBeyondMeter(a: InterpretSnapshot, b: InterpretSnapshot): boolean {
+  return (
+    a.state !== b.state ||
+    a.lines !== b.lines ||
+    a.error !== b.error ||
+    a.permissionDenied !== b.permissionDenied
+  );
+}
 
 type Latest = Omit<UseInterpretSessionInput, 'userId' | 'pair'>;
 
@@ -38,6 +54,8 @@ export function useInterpretSession(input: UseInterpretSessionInput): InterpretS
   const [snapshot, setSnapshot] = useState<InterpretSnapshot>(INITIAL_INTERPRET_SNAPSHOT);
   const latest = useRef<Latest>(input);
   const controllerRef = useRef<InterpretSessionController | null>(null);
+  const [meter] = useState(createInterpretMeter);
+  const shown = useRef<InterpretSnapshot>(INITIAL_INTERPRET_SNAPSHOT);
 
   // Every render refreshes what a running controller reads later: the token, the consent, the callbacks
   // and the capture handed to the next controller.
@@ -66,7 +84,12 @@ export function useInterpretSession(input: UseInterpretSessionInput): InterpretS
       },
       {
         onSnapshot: (next) => {
-          if (bound) setSnapshot(next);
+          if (!bound) return;
+          meter.write(next.level, next.elapsedSeconds);
+          // Decided outside React: handing React an unchanged state would still run the caller once.
+          if (!differsBeyondMeter(shown.current, next)) return;
+          shown.current = next;
+          setSnapshot(next);
         },
       },
     );
@@ -81,9 +104,11 @@ export function useInterpretSession(input: UseInterpretSessionInput): InterpretS
       // Not awaited: a running session is ended and saved on its own.
       void controller.dispose();
       // A controller bound next starts from the initial snapshot, never from this one's last.
+      meter.write(INITIAL_INTERPRET_SNAPSHOT.level, INITIAL_INTERPRET_SNAPSHOT.elapsedSeconds);
+      shown.current = INITIAL_INTERPRET_SNAPSHOT;
       setSnapshot(INITIAL_INTERPRET_SNAPSHOT);
     };
-  }, [userId, sourceCode, targetCode]);
+  }, [meter, userId, sourceCode, targetCode]);
 
   const start = useCallback(() => controllerRef.current?.start() ?? Promise.resolve(), []);
   const pause = useCallback(() => controllerRef.current?.pause() ?? Promise.resolve(), []);
@@ -95,6 +120,7 @@ export function useInterpretSession(input: UseInterpretSessionInput): InterpretS
   return {
     ...snapshot,
     paused: snapshot.state === 'paused',
+    meter,
     start,
     pause,
     resume,
