@@ -57,8 +57,8 @@ function waveValue(page: Page): Promise<string | null> {
 }
 
 describe.each([
-  ['dark', '13800000031'],
-  ['light', '13800000032'],
+  ['dark', '13800000061'],
+  ['light', '13800000062'],
 ] as const)('the interpretation road in %s mode', (mode, phone) => {
   let app: WebApp;
   const captions: CaptionFrame[] = [];

@@ -56,7 +56,7 @@ describe('the voice studio against the local backend', () => {
   beforeAll(async () => {
     app = await openWebApp();
     await app.page.goto(app.url);
-    await signInBySms(app.page, '13800000040');
+    await signInBySms(app.page, '13800000070');
   });
 
   afterAll(async () => {

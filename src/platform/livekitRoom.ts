@@ -1,7 +1,8 @@
 /**
  * The real-time room as the engines see it: a small interface of our own, and its adapter over the
  * livekit-client `Room`. Engines and tests depend on `RoomClient` only; the fake room in test/fakes
- * implements the same interface.
+ * implements the same interface. It is long because the interface and its adapter are read side by side:
+ * each call and event is declared once and mapped once, next to each other.
  */
 import {
   ConnectionState,

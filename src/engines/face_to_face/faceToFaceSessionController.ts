@@ -8,7 +8,8 @@
  * - the agent data protocol and utterances: faceToFaceDataProtocol;
  * - pause, microphone, timers, release, end and save: faceToFacePauseAndEnd.
  * Fields are public so those modules can work on them; nothing outside the controller's own modules writes
- * them.
+ * them. The file stays long because it is that state and its one-line delegations: splitting the fields would
+ * split the invariants that tie them together.
  */
 import {
   type AudioSessionClaim,
