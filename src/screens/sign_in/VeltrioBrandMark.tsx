@@ -12,8 +12,8 @@ import {
   BUBBLE_PETALS,
   MARK_HEIGHT,
   MARK_WIDTH,
-  type ParticleSpec,
-  type PetalSpec,
+  type ParticleShape,
+  type PetalShape,
   type PetalTone,
   petalAppearAt,
   petalFloat,
@@ -37,38 +37,38 @@ const CENTRE_Y = MARK_HEIGHT / 2;
 export interface BubblePetalProps {
   index: number;
   motion: HeroMotion;
-  spec: PetalSpec;
+  shape: PetalShape;
 }
 
-export function BubblePetal({ index, motion, spec }: BubblePetalProps) {
+export function BubblePetal({ index, motion, shape }: BubblePetalProps) {
   const styles = useStyles(loginStyles);
   const { reveal, ambient } = motion;
-  const start = petalStart(index, spec);
-  const side = petalSide(index, spec);
+  const start = petalStart(index, shape);
+  const side = petalSide(index, shape);
   const float = petalFloat(index);
-  const tone = styles[TONE_STYLE[spec.tone]];
+  const tone = styles[TONE_STYLE[shape.tone]];
   return (
     <Animated.View
       style={[
         styles.petal,
         tone,
         {
-          left: CENTRE_X - spec.width / 2,
-          top: CENTRE_Y - spec.height / 2,
-          width: spec.width,
-          height: spec.height,
+          left: CENTRE_X - shape.width / 2,
+          top: CENTRE_Y - shape.height / 2,
+          width: shape.width,
+          height: shape.height,
           opacity: lerp(reveal, [0, petalAppearAt(index), 0.42, 1], [0, 0.85, 1, 1]),
           transform: [
-            { translateX: lerp(reveal, REVEAL_STEPS, [start.x, spec.x * 0.1, spec.x * 0.38, spec.x]) },
-            { translateY: lerp(reveal, REVEAL_STEPS, [start.y, spec.y * 0.08, spec.y * 0.4, spec.y]) },
+            { translateX: lerp(reveal, REVEAL_STEPS, [start.x, shape.x * 0.1, shape.x * 0.38, shape.x]) },
+            { translateY: lerp(reveal, REVEAL_STEPS, [start.y, shape.y * 0.08, shape.y * 0.4, shape.y]) },
             { translateX: lerp(ambient, AMBIENT_KEYFRAMES, float.x) },
             { translateY: lerp(ambient, AMBIENT_KEYFRAMES, float.y) },
             {
               rotate: lerpDegrees(reveal, REVEAL_STEPS, [
                 start.rotate,
-                spec.rotate - side * 34,
-                spec.rotate + 18,
-                spec.rotate,
+                shape.rotate - side * 34,
+                shape.rotate + 18,
+                shape.rotate,
               ]),
             },
             { scale: lerp(reveal, REVEAL_STEPS, [start.scale, 0.48, 0.78, 1]) },
@@ -83,10 +83,10 @@ export function BubblePetal({ index, motion, spec }: BubblePetalProps) {
 
 export interface BrandParticleProps {
   motion: HeroMotion;
-  spec: ParticleSpec;
+  shape: ParticleShape;
 }
 
-export function BrandParticle({ motion, spec }: BrandParticleProps) {
+export function BrandParticle({ motion, shape }: BrandParticleProps) {
   const styles = useStyles(loginStyles);
   const { reveal } = motion;
   const burst = [0, 0.2, 0.68, 1];
@@ -95,15 +95,15 @@ export function BrandParticle({ motion, spec }: BrandParticleProps) {
       style={[
         styles.particle,
         {
-          left: CENTRE_X - spec.size / 2,
-          top: CENTRE_Y - spec.size / 2,
-          width: spec.size,
-          height: spec.size,
-          borderRadius: spec.size / 2,
+          left: CENTRE_X - shape.size / 2,
+          top: CENTRE_Y - shape.size / 2,
+          width: shape.size,
+          height: shape.size,
+          borderRadius: shape.size / 2,
           opacity: lerp(reveal, [0, 0.08, 0.28, 0.58, 0.72, 1], [0, 0, 0.72, 0.42, 0, 0]),
           transform: [
-            { translateX: lerp(reveal, burst, [spec.x * 0.16, spec.x * 0.32, spec.x, spec.x]) },
-            { translateY: lerp(reveal, burst, [spec.y * 0.16, spec.y * 0.32, spec.y, spec.y]) },
+            { translateX: lerp(reveal, burst, [shape.x * 0.16, shape.x * 0.32, shape.x, shape.x]) },
+            { translateY: lerp(reveal, burst, [shape.y * 0.16, shape.y * 0.32, shape.y, shape.y]) },
             { scale: lerp(reveal, [0, 0.28, 0.68, 1], [0.3, 1, 0.5, 0.5]) },
           ],
         },
@@ -175,13 +175,13 @@ export function VeltrioBrandMark({ compact = false, motion }: VeltrioBrandMarkPr
           ]}
         />
         <View style={styles.markLayerFill}>
-          {BUBBLE_PETALS.map((spec, index) => (
-            <BubblePetal key={`${spec.x}-${spec.y}`} index={index} motion={motion} spec={spec} />
+          {BUBBLE_PETALS.map((shape, index) => (
+            <BubblePetal key={`${shape.x}-${shape.y}`} index={index} motion={motion} shape={shape} />
           ))}
         </View>
         <View style={styles.markLayerFill}>
-          {BRAND_PARTICLES.map((spec) => (
-            <BrandParticle key={`${spec.x}-${spec.y}`} motion={motion} spec={spec} />
+          {BRAND_PARTICLES.map((shape) => (
+            <BrandParticle key={`${shape.x}-${shape.y}`} motion={motion} shape={shape} />
           ))}
         </View>
         <View style={styles.wordmark}>

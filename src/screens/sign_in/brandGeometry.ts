@@ -2,7 +2,7 @@
 
 export type PetalTone = 'leaf' | 'mint' | 'ink' | 'mist';
 
-export interface PetalSpec {
+export interface PetalShape {
   x: number;
   y: number;
   width: number;
@@ -12,7 +12,7 @@ export interface PetalSpec {
   tone: PetalTone;
 }
 
-export interface ParticleSpec {
+export interface ParticleShape {
   x: number;
   y: number;
   size: number;
@@ -26,7 +26,7 @@ const petal = (x: number, y: number, width: number, height: number, rotate: numb
   Object.freeze({ x, y, width, height, rotate, tone });
 
 /** In drawing order, which is also the order in which they appear: 0-6 top row, 7-14 middle, 15-20 bottom. */
-export const BUBBLE_PETALS: readonly PetalSpec[] = Object.freeze([
+export const BUBBLE_PETALS: readonly PetalShape[] = Object.freeze([
   petal(-91, -31, 29, 18, -17, 'mist'),
   petal(-63, -37, 31, 20, 11, 'leaf'),
   petal(-35, -40, 27, 17, -7, 'mint'),
@@ -52,7 +52,7 @@ export const BUBBLE_PETALS: readonly PetalSpec[] = Object.freeze([
 
 const particle = (x: number, y: number, size: number) => Object.freeze({ x, y, size });
 
-export const BRAND_PARTICLES: readonly ParticleSpec[] = Object.freeze([
+export const BRAND_PARTICLES: readonly ParticleShape[] = Object.freeze([
   particle(-123, -29, 3),
   particle(-112, 37, 4),
   particle(-57, -57, 3),
@@ -73,9 +73,9 @@ export function ambientAmplitude(index: number): number {
 }
 
 /** The side a petal flies in from: its x's sign, or its index's parity when it sits on the axis. */
-export function petalSide(index: number, spec: PetalSpec): 1 | -1 {
-  if (spec.x > 0) return 1;
-  if (spec.x < 0) return -1;
+export function petalSide(index: number, shape: PetalShape): 1 | -1 {
+  if (shape.x > 0) return 1;
+  if (shape.x < 0) return -1;
   return index % 2 === 1 ? 1 : -1;
 }
 
@@ -87,12 +87,12 @@ export interface PetalStart {
   scale: number;
 }
 
-export function petalStart(index: number, spec: PetalSpec): PetalStart {
+export function petalStart(index: number, shape: PetalShape): PetalStart {
   const band = index % 3;
   return {
-    x: spec.x * 1.72 + petalSide(index, spec) * (44 + band * 12),
-    y: spec.y * 1.58 + (band - 1) * 18,
-    rotate: index % 2 === 1 ? spec.rotate + 142 : spec.rotate - 142,
+    x: shape.x * 1.72 + petalSide(index, shape) * (44 + band * 12),
+    y: shape.y * 1.58 + (band - 1) * 18,
+    rotate: index % 2 === 1 ? shape.rotate + 142 : shape.rotate - 142,
     scale: 1.02 + band * 0.12,
   };
 }
