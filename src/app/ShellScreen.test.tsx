@@ -6,6 +6,7 @@ import { type ReactElement } from 'react';
 import { Alert, type GestureResponderHandlers, StyleSheet, type Text as TextComponent } from 'react-native';
 
 import { type FakeBackKey, installFakeBackKey } from '../../test/fakes/fakeBackKey';
+import { faceToFaceCapabilityReply } from '../../test/fakes/faceToFaceCapabilityReply';
 import { type FakeBackend, installFakeBackend } from '../../test/fakes/fakeBackend';
 import { drag } from '../../test/fakes/fakeTouches';
 import { installFakeVeskCapture, resetFakeVeskCapture } from '../../test/fakes/fakeVeskCapture';
@@ -97,29 +98,7 @@ beforeEach(async () => {
   backend = installFakeBackend();
   serveRecords([]);
   backend.on('PATCH', '/api/user/settings', { body: {} });
-  backend.on('GET', '/api/mobile/translation/face-to-face/v1', {
-    body: {
-      protocolVersion: 'veltrio.f2f.v1',
-      available: true,
-      transport: 'livekit',
-      supportedLanguages: [
-        'en',
-        'zh',
-        'es',
-        'ja',
-        'ko',
-        'fr',
-        'de',
-        'it',
-        'ru',
-        'pt',
-        'ar',
-        'vi',
-        'kk',
-        'th',
-      ],
-    },
-  });
+  backend.on('GET', '/api/mobile/translation/face-to-face/v1', faceToFaceCapabilityReply(true));
   backend.on('GET', '/pellor/rooms', { body: { rooms: [ROOM] } });
   backend.on('POST', '/pellor/rooms/:id/join', (request) => ({
     body: {

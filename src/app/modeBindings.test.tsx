@@ -3,6 +3,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Alert, AppState, type AppStateStatus } from 'react-native';
 
+import { faceToFaceCapabilityReply } from '../../test/fakes/faceToFaceCapabilityReply';
 import { type FakeBackend, type FakeReply, installFakeBackend } from '../../test/fakes/fakeBackend';
 import { type AuthUser } from '../core/account/authSession';
 import { type RoomRecord } from '../core/gateway/roomCalls';
@@ -16,19 +17,7 @@ import { useFaceToFaceCapabilityProbe, useModeAvailability } from './useModeBind
 jest.mock('../core/telemetry/logService', () => ({ track: jest.fn() }));
 
 const CAPABILITY_PATH = '/api/mobile/translation/face-to-face/v1';
-const ALL_LANGUAGES = ['en', 'zh', 'es', 'ja', 'ko', 'fr', 'de', 'it', 'ru', 'pt', 'ar', 'vi', 'kk', 'th'];
 const USER: AuthUser = { id: 'u-1', email: 'ada@example.com', name: 'Ada', language: 'ja' };
-
-function capabilityReply(available: boolean): FakeReply {
-  return {
-    body: {
-      protocolVersion: 'veltrio.f2f.v1',
-      available,
-      transport: 'livekit',
-      supportedLanguages: ALL_LANGUAGES,
-    },
-  };
-}
 
 function roomOf(id: string, name = `Room ${id}`): RoomRecord {
   return {
@@ -103,8 +92,8 @@ describe('face-to-face capability probe', () => {
     await waitFor(() => {
       expect(replies.count()).toBe(2);
     });
-    await replies.answer(1, capabilityReply(false));
-    await replies.answer(0, capabilityReply(true));
+    await replies.answer(1, faceToFaceCapabilityReply(false));
+    await replies.answer(0, faceToFaceCapabilityReply(true));
     expect(result.current).toBe('unavailable');
     expect(backend.requests.map((request) => request.headers.Authorization)).toEqual([
       'Bearer token-a',
@@ -125,8 +114,8 @@ describe('face-to-face capability probe', () => {
     await waitFor(() => {
       expect(replies.count()).toBe(2);
     });
-    await replies.answer(1, capabilityReply(true));
-    await replies.answer(0, capabilityReply(false));
+    await replies.answer(1, faceToFaceCapabilityReply(true));
+    await replies.answer(0, faceToFaceCapabilityReply(false));
     expect(result.current).toBe('available');
   });
 

@@ -4,6 +4,7 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { type ComponentType, Profiler, type ReactElement } from 'react';
 
+import { faceToFaceCapabilityReply } from '../../test/fakes/faceToFaceCapabilityReply';
 import { type FakeBackend, installFakeBackend } from '../../test/fakes/fakeBackend';
 import {
   type FakeVeskCapture,
@@ -101,29 +102,7 @@ beforeEach(async () => {
   backend.on('GET', '/api/sessions', { body: { records: [], nextCursor: null } });
   backend.on('PATCH', '/api/user/settings', { body: {} });
   backend.on('GET', '/pellor/rooms', { body: { rooms: [] } });
-  backend.on('GET', '/api/mobile/translation/face-to-face/v1', {
-    body: {
-      protocolVersion: 'veltrio.f2f.v1',
-      available: true,
-      transport: 'livekit',
-      supportedLanguages: [
-        'en',
-        'zh',
-        'es',
-        'ja',
-        'ko',
-        'fr',
-        'de',
-        'it',
-        'ru',
-        'pt',
-        'ar',
-        'vi',
-        'kk',
-        'th',
-      ],
-    },
-  });
+  backend.on('GET', '/api/mobile/translation/face-to-face/v1', faceToFaceCapabilityReply(true));
   const user = { id: 'u-1', email: 'ada@example.com', name: 'Ada', language: 'en' };
   await secureSet(SESSION_STORAGE_KEY, JSON.stringify({ token: 'token-1', user }));
 });
