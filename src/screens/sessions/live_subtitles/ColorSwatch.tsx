@@ -1,4 +1,5 @@
 /** The round colour buttons of the overlay look: a text colour shows an "A", a chosen one a tick as well. */
+import { type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { type SubtitleBackgroundColor, type SubtitleTextColor } from '../../../engines/capture/captureTypes';
@@ -21,48 +22,60 @@ interface SwatchProps<Id> {
   onPress: (id: Id) => void;
 }
 
+interface SwatchButtonProps {
+  label: string;
+  color: string;
+  selected: boolean;
+  onPress: () => void;
+  children: ReactNode;
+}
+
+function SwatchButton({ label, color, selected, onPress, children }: SwatchButtonProps) {
+  const styles = useStyles(subtitleSettingsStyles);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      hitSlop={SWATCH_HIT_SLOP}
+      onPress={onPress}
+      style={[styles.swatch, selected && styles.swatchSelected, { backgroundColor: color }]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 export function TextColorSwatch({ id, selected, onPress }: SwatchProps<SubtitleTextColor>) {
   const styles = useStyles(subtitleSettingsStyles);
   const mark = textSwatchMarkColor(id);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`字体颜色：${TEXT_COLOR_NAMES[id]}`}
-      accessibilityState={{ selected }}
-      hitSlop={SWATCH_HIT_SLOP}
+    <SwatchButton
+      label={`字体颜色：${TEXT_COLOR_NAMES[id]}`}
+      color={SUBTITLE_TEXT_COLOR_HEX[id]}
+      selected={selected}
       onPress={() => {
         onPress(id);
       }}
-      style={[
-        styles.swatch,
-        selected && styles.swatchSelected,
-        { backgroundColor: SUBTITLE_TEXT_COLOR_HEX[id] },
-      ]}
     >
       <Text style={[styles.swatchLetter, selected && styles.swatchLetterSmall, { color: mark }]}>A</Text>
       {selected ? <Text style={[styles.swatchTick, { color: mark }]}>✓</Text> : null}
-    </Pressable>
+    </SwatchButton>
   );
 }
 
 export function BackgroundColorSwatch({ id, selected, onPress }: SwatchProps<SubtitleBackgroundColor>) {
   const styles = useStyles(subtitleSettingsStyles);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`背景颜色：${BACKGROUND_COLOR_NAMES[id]}`}
-      accessibilityState={{ selected }}
-      hitSlop={SWATCH_HIT_SLOP}
+    <SwatchButton
+      label={`背景颜色：${BACKGROUND_COLOR_NAMES[id]}`}
+      color={SUBTITLE_BACKGROUND_COLOR_HEX[id]}
+      selected={selected}
       onPress={() => {
         onPress(id);
       }}
-      style={[
-        styles.swatch,
-        selected && styles.swatchSelected,
-        { backgroundColor: SUBTITLE_BACKGROUND_COLOR_HEX[id] },
-      ]}
     >
       {selected ? <Text style={[styles.swatchTick, { color: backgroundSwatchTickColor(id) }]}>✓</Text> : null}
-    </Pressable>
+    </SwatchButton>
   );
 }
