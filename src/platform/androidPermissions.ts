@@ -1,7 +1,9 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { type PermissionAnswer } from './permissionAnswer';
+
 /** What the system answers to a runtime permission request. */
-export type AndroidPermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
+export type AndroidPermissionAnswer = PermissionAnswer;
 
 type AndroidPermission = 'android.permission.RECORD_AUDIO' | 'android.permission.POST_NOTIFICATIONS';
 

@@ -5,8 +5,10 @@
  */
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { type PermissionAnswer } from './permissionAnswer';
+
 /** The system's answer to a request: granted, refused, or refused for good. */
-export type MicrophonePermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
+export type MicrophonePermissionAnswer = PermissionAnswer;
 
 const RECORD_AUDIO = 'android.permission.RECORD_AUDIO';
 

@@ -84,4 +84,24 @@ describe('useStyles', () => {
     expect(result.current[1]).toEqual({ label: { color: '#F2F5F7' } });
     expect([a.mock.calls.length, b.mock.calls.length]).toEqual([1, 1]);
   });
+
+  it('creates each named style on its first read, once, and hands the same style on every read', () => {
+    const factory = jest.fn((theme: Theme) => ({
+      screen: { backgroundColor: theme.c.bg },
+      label: { color: theme.c.textPrimary },
+    }));
+    const create = jest.spyOn(StyleSheet, 'create');
+    try {
+      const { result } = renderHook(() => useStyles(factory), { wrapper: Wrapper });
+      expect(create).not.toHaveBeenCalled();
+      const first = result.current.screen;
+      expect(result.current.screen).toBe(first);
+      expect(create.mock.calls.map(([styles]) => Object.keys(styles))).toEqual([['screen']]);
+      expect(result.current.label).toEqual({ color: '#F2F5F7' });
+      expect(create.mock.calls.map(([styles]) => Object.keys(styles))).toEqual([['screen'], ['label']]);
+      expect(Object.keys(result.current)).toEqual(['screen', 'label']);
+    } finally {
+      create.mockRestore();
+    }
+  });
 });

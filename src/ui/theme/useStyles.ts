@@ -12,6 +12,29 @@ type SheetsByMode = Partial<Record<ThemeMode, unknown>>;
 // Weakly keyed, so a factory's sheets live exactly as long as the factory does.
 const sheetCache = new WeakMap<object, SheetsByMode>();
 
+/**
+ * A sheet whose named styles are each created on first read and kept. In the browser creating a style
+ * compiles it into CSS rules there and then, and a screen's first render reads only part of its sheet (the
+ * shell's shared sheet serves a dozen screens), so eager creation is start-up time spent on styles never shown.
+ */
+function lazySheet<T extends StyleSheet.NamedStyles<T>>(styles: T): T {
+  const sheet = {} as T;
+  for (const name of Object.keys(styles) as (keyof T & string)[]) {
+    let created: { style: T[typeof name] } | null = null;
+    Object.defineProperty(sheet, name, {
+      enumerable: true,
+      get() {
+        if (created === null) {
+          const single = { [name]: styles[name] } as Pick<T, typeof name>;
+          created = { style: StyleSheet.create(single)[name] };
+        }
+        return created.style;
+      },
+    });
+  }
+  return sheet;
+}
+
 function sheetFor<T extends StyleSheet.NamedStyles<T>>(factory: StyleFactory<T>, theme: Theme): T {
   let sheets = sheetCache.get(factory);
   if (sheets === undefined) {
@@ -21,7 +44,7 @@ function sheetFor<T extends StyleSheet.NamedStyles<T>>(factory: StyleFactory<T>,
   const cached = sheets[theme.mode];
   if (cached !== undefined) return cached as T;
   // Built from the first theme seen in this mode: factories read only mode-dependent values.
-  const sheet = StyleSheet.create(factory(theme));
+  const sheet = lazySheet(factory(theme));
   sheets[theme.mode] = sheet;
   return sheet;
 }
