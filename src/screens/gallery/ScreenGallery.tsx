@@ -1,17 +1,17 @@
 /** A test-only page of the web build that shows one screen of the gallery table in the asked appearance. */
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useGeistFonts } from '../../platform/fonts';
 import { kitGalleryInitialPref } from '../../ui/kit/gallery/galleryGate';
 import { WebAlertHost } from '../../ui/kit/WebAlertHost';
-import { font, type Theme, ThemeProvider, useStyles } from '../../ui/theme';
+import { font, type Theme, ThemeProvider, useStyles, namedStyles } from '../../ui/theme';
 
 import { type ScreenGalleryPages } from './screenGalleryTypes';
 
 function missingStyles(theme: Theme) {
-  return StyleSheet.create({
+  return namedStyles({
     root: { flex: 1, backgroundColor: theme.c.bg, padding: theme.space.screenX, gap: theme.space.md },
     text: { fontFamily: font.regular, color: theme.c.textPrimary },
   });

@@ -7,7 +7,7 @@ import {
 } from '../../core/conversations/recentSessionRecord';
 import { ScreenHeader } from '../../ui/kit/ScreenHeader';
 import { useEdgeSwipeRight } from '../../ui/kit/useEdgeSwipeRight';
-import { type Theme, useStyles } from '../../ui/theme';
+import { type Theme, useStyles, namedStyles } from '../../ui/theme';
 import { useConsumedBackKey } from '../shell/useConsumedBackKey';
 import { HistoryRecordCard } from './HistoryRecordCard';
 import { historySummaryText, historySummaryTone } from './historySummaryText';
@@ -23,7 +23,7 @@ const SECTION_GAP = 18;
 /** The transcript is a virtualised list: its rows make one bordered card, each row drawing its share of it. */
 function transcriptListStyles(theme: Theme) {
   const edge = { borderColor: theme.c.border, borderLeftWidth: StyleSheet.hairlineWidth };
-  return StyleSheet.create({
+  return namedStyles({
     content: { paddingHorizontal: theme.space.screenX, paddingBottom: theme.space.xl },
     header: { gap: SECTION_GAP, paddingBottom: theme.space.sm },
     footer: { paddingTop: SECTION_GAP },

@@ -1,9 +1,9 @@
 /** The one look of a finished session, on Home, in the history list and at the head of the detail. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { type RecentSessionRecord } from '../../core/conversations/recentSessionRecord';
 import { IconCaptions, IconConversation, IconInterpret } from '../../ui/kit/icons';
-import { font, type Theme, useStyles, useTheme } from '../../ui/theme';
+import { font, type Theme, useStyles, useTheme, namedStyles } from '../../ui/theme';
 import {
   formatSessionCompletedAt,
   formatSessionDuration,
@@ -45,7 +45,7 @@ export function historyRecordStyles(theme: Theme) {
   };
   const regular = sized('regular');
   const detail = sized('detail');
-  return StyleSheet.create({
+  return namedStyles({
     card: {
       flexDirection: 'row',
       gap: 12,

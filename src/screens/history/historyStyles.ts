@@ -1,10 +1,10 @@
 /** Styles of the history list and detail screens. */
 import { StyleSheet } from 'react-native';
 
-import { font, type Theme } from '../../ui/theme';
+import { font, type Theme, namedStyles } from '../../ui/theme';
 
 export function historyStyles(theme: Theme) {
-  return StyleSheet.create({
+  return namedStyles({
     root: { flex: 1, backgroundColor: theme.c.bg },
     listContent: { paddingHorizontal: theme.space.screenX, paddingBottom: theme.space.xl, flexGrow: 1 },
     listHeader: {

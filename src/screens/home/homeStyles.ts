@@ -1,7 +1,7 @@
 /** Styles of Home and its parts. */
 import { StyleSheet } from 'react-native';
 
-import { ctaInk, font, type Theme } from '../../ui/theme';
+import { ctaInk, font, type Theme, namedStyles } from '../../ui/theme';
 
 export const HOME_PRESSED_OPACITY = 0.72;
 export const HOME_DISABLED_OPACITY = 0.52;
@@ -15,7 +15,7 @@ export const HERO_GRADIENT = {
 export function homeStyles(theme: Theme) {
   const ink = ctaInk[theme.mode];
   const dark = theme.mode === 'dark';
-  return StyleSheet.create({
+  return namedStyles({
     scroll: { flex: 1, backgroundColor: theme.c.bg },
     content: { paddingHorizontal: theme.space.screenX, paddingBottom: theme.space.huge, gap: theme.space.xl },
     menuRow: { flexDirection: 'row', paddingTop: theme.space.sm },

@@ -21,7 +21,7 @@ import { Sheet } from '../../ui/kit/Sheet';
 import { type Theme } from '../../ui/theme/theme';
 import { useTheme } from '../../ui/theme/themeContext';
 import { font } from '../../ui/theme/tokens';
-import { useStyles } from '../../ui/theme/useStyles';
+import { namedStyles, useStyles } from '../../ui/theme/useStyles';
 import { useProfileEditor } from './useProfileEditor';
 
 export interface ProfileScreenProps {
@@ -48,7 +48,7 @@ export function profileStyles(theme: Theme) {
     paddingHorizontal: space.xl,
     gap: space.md,
   };
-  return StyleSheet.create({
+  return namedStyles({
     root: { flex: 1, backgroundColor: c.bg },
     content: { paddingHorizontal: space.screenX, paddingBottom: space.huge },
     hero: { alignItems: 'center', paddingVertical: space.xxl, gap: space.md },

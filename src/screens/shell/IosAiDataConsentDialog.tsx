@@ -9,7 +9,7 @@ import { aiDataConsentTexts } from '../../core/account/aiDataConsentTexts';
 import { type AppLocale } from '../../core/account/appLocale';
 import { openPrivacyPolicy } from '../../core/account/openPrivacyPolicy';
 import { ActionButton, IconChevron } from '../../ui/kit';
-import { type Theme, font, useStyles, useTheme } from '../../ui/theme';
+import { type Theme, font, useStyles, useTheme, namedStyles } from '../../ui/theme';
 
 export interface IosAiDataConsentDialogProps {
   readonly visible: boolean;
@@ -28,7 +28,7 @@ const STACKED_BUTTONS_FONT_SCALE = 1.3;
 const BODY_MAX_HEIGHT = 320;
 
 function dialogStyles(theme: Theme) {
-  return StyleSheet.create({
+  return namedStyles({
     root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.space.xxl },
     backdrop: { ...StyleSheet.absoluteFill, backgroundColor: theme.c.scrim },
     card: {

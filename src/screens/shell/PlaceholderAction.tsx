@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { font, type Theme, useStyles } from '../../ui/theme';
+import { font, type Theme, useStyles, namedStyles } from '../../ui/theme';
 
 /** One plain button of a stand-in screen: its label doubles as its accessibility label. */
 export function PlaceholderAction({
@@ -28,7 +28,7 @@ export function PlaceholderAction({
 }
 
 function actionStyles(theme: Theme) {
-  return StyleSheet.create({
+  return namedStyles({
     button: {
       paddingHorizontal: theme.space.xl,
       paddingVertical: theme.space.md,

@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { font, type Theme, useStyles } from '../../ui/theme';
+import { font, type Theme, useStyles, namedStyles } from '../../ui/theme';
 
 /** A plain titled screen standing in for a screen that is not built yet. */
 export function PlaceholderScreen({ title, children }: { title: string; children?: ReactNode }) {
@@ -17,7 +17,7 @@ export function PlaceholderScreen({ title, children }: { title: string; children
 }
 
 function placeholderStyles(theme: Theme) {
-  return StyleSheet.create({
+  return namedStyles({
     root: {
       flex: 1,
       alignItems: 'center',

@@ -1,6 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { font, type Theme, useStyles } from '../../ui/theme';
+import { font, type Theme, useStyles, namedStyles } from '../../ui/theme';
 
 /** One line of what a stand-in screen was given, so a look at it shows its inputs. */
 export function PlaceholderText({ children }: { children: string }) {
@@ -9,7 +9,7 @@ export function PlaceholderText({ children }: { children: string }) {
 }
 
 function textStyles(theme: Theme) {
-  return StyleSheet.create({
+  return namedStyles({
     body: { ...theme.type.footnote, fontFamily: font.regular, color: theme.c.textSecondary },
   });
 }

@@ -28,7 +28,7 @@ import { type Theme } from '../../ui/theme/theme';
 import { useTheme } from '../../ui/theme/themeContext';
 import { type ThemePref } from '../../ui/theme/themePreferenceStore';
 import { font } from '../../ui/theme/tokens';
-import { useStyles } from '../../ui/theme/useStyles';
+import { namedStyles, useStyles } from '../../ui/theme/useStyles';
 import { confirmSignOut } from './confirmSignOut';
 import { drawerPanelWidth } from './drawerGesture';
 import { useConsumedBackKey } from './useConsumedBackKey';
@@ -75,7 +75,7 @@ export function drawerStyles(theme: Theme) {
     borderColor: c.border,
     overflow: 'hidden' as const,
   };
-  return StyleSheet.create({
+  return namedStyles({
     fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
     scrim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: c.scrim },
     panel: {

@@ -1,5 +1,5 @@
 /** The tab area's header on every tab but Home: back to Home, who is signed in, and sign-out. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { LANGUAGE_NAMES } from '../../core/account/languages';
 import { DiceBearAvatar } from '../../ui/kit/DiceBearAvatar';
@@ -7,7 +7,7 @@ import { IconChevron, IconSignOut } from '../../ui/kit/icons';
 import { type Theme } from '../../ui/theme/theme';
 import { useTheme } from '../../ui/theme/themeContext';
 import { font, hitSlop, minTapTarget } from '../../ui/theme/tokens';
-import { useStyles } from '../../ui/theme/useStyles';
+import { namedStyles, useStyles } from '../../ui/theme/useStyles';
 import { pressedOpacity } from '../../ui/theme/pressedOpacity';
 import { confirmSignOut } from './confirmSignOut';
 
@@ -24,7 +24,7 @@ export const FALLBACK_USER_NAME = 'Veltrio user';
 
 function topBarStyles(theme: Theme) {
   const { c, space, type } = theme;
-  return StyleSheet.create({
+  return namedStyles({
     bar: {
       flexDirection: 'row',
       alignItems: 'center',

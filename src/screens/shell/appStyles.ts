@@ -3,9 +3,8 @@
  * background and splash, the top bar, the action buttons, the rooms list and its sheets, the room screen with
  * its participant cards, captions and call bar, and the practice and voice screens.
  */
-import { StyleSheet } from 'react-native';
 
-import { font, type Theme } from '../../ui/theme';
+import { font, type Theme, namedStyles } from '../../ui/theme';
 
 const ERROR_BANNER_BORDER = 'rgba(239, 68, 68, 0.25)';
 const MUTED_BADGE_COLOR = 'rgba(107, 114, 128, 0.8)';
@@ -16,7 +15,7 @@ const ICON_BUTTON_SIZE = 44;
 
 export function appStyles(theme: Theme) {
   const { c, space, radii, type } = theme;
-  return StyleSheet.create({
+  return namedStyles({
     // The shell: every full screen and the start-up splash.
     screen: { flex: 1, backgroundColor: c.bg },
     shell: { flex: 1 },

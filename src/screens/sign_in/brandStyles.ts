@@ -1,7 +1,6 @@
 /** The geometry and colours of the hero, the brand mark and the atmosphere; part of `loginStyles`. */
-import { StyleSheet } from 'react-native';
 
-import { font, loginBrand, type Theme } from '../../ui/theme';
+import { font, loginBrand, type Theme, namedStyles } from '../../ui/theme';
 import { MARK_HEIGHT, MARK_WIDTH } from './brandGeometry';
 
 export const STAGE_HEIGHT = 226;
@@ -25,7 +24,7 @@ const centredIn = (width: number, height: number) => ({
 export function brandStyles(theme: Theme) {
   const { c } = theme;
   const brand = loginBrand[theme.mode];
-  return StyleSheet.create({
+  return namedStyles({
     stage: { height: STAGE_HEIGHT, alignItems: 'center', justifyContent: 'center', zIndex: 14 },
     stageCompact: { height: STAGE_HEIGHT_COMPACT },
     stageKeyboard: { height: STAGE_HEIGHT_KEYBOARD },

@@ -1,7 +1,7 @@
 /** The style sheet of the whole sign-in screen: layout, card, tabs, fields, buttons, hero and atmosphere. */
 import { StyleSheet } from 'react-native';
 
-import { ctaInk, font, minTapTarget, type Theme } from '../../ui/theme';
+import { ctaInk, font, minTapTarget, type Theme, namedStyles } from '../../ui/theme';
 import { brandStyles } from './brandStyles';
 
 export const LOGIN_CONTENT_MAX_WIDTH = 430;
@@ -11,7 +11,7 @@ export const LOGIN_COMPACT_HEIGHT = 760;
 export function loginStyles(theme: Theme) {
   const { c } = theme;
   const ink = ctaInk[theme.mode];
-  return StyleSheet.create({
+  return namedStyles({
     ...brandStyles(theme),
     root: { flex: 1, backgroundColor: c.bg },
     keyboardView: { flex: 1 },

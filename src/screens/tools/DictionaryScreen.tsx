@@ -9,7 +9,7 @@ import { useEdgeSwipeRight } from '../../ui/kit/useEdgeSwipeRight';
 import { type Theme } from '../../ui/theme/theme';
 import { useTheme } from '../../ui/theme/themeContext';
 import { font, minTapTarget } from '../../ui/theme/tokens';
-import { useStyles } from '../../ui/theme/useStyles';
+import { namedStyles, useStyles } from '../../ui/theme/useStyles';
 import { useConsumedBackKey } from '../shell/useConsumedBackKey';
 import { validateDictionaryTermInput } from './dictionaryTermInput';
 import { describeDictionaryError, useDictionary } from './useDictionary';
@@ -24,7 +24,7 @@ const REMOVING_OPACITY = 0.45;
 
 function dictionaryStyles(theme: Theme) {
   const { c, space, type } = theme;
-  return StyleSheet.create({
+  return namedStyles({
     root: { flex: 1, backgroundColor: c.bg },
     content: { paddingHorizontal: space.screenX, paddingBottom: space.huge, gap: space.lg },
     inputRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },

@@ -1,7 +1,7 @@
 /** The practice screen: a language and a voice for a one-to-one spoken practice with the AI. */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useAppLocale } from '../../core/account/appLocale';
 import {
@@ -12,7 +12,7 @@ import {
 } from '../../core/account/languages';
 import { type Voice } from '../../core/gateway/voiceCalls';
 import { ActionButton } from '../../ui/kit/ActionButton';
-import { pressedOpacity, type Theme, useStyles, useTheme } from '../../ui/theme';
+import { pressedOpacity, type Theme, useStyles, useTheme, namedStyles } from '../../ui/theme';
 import { appStyles } from '../shell/appStyles';
 import { useVoiceList } from './useVoiceList';
 import { PRACTICE_MESSAGES } from './voiceScreenMessages';
@@ -34,7 +34,7 @@ export interface PracticeScreenProps {
 const SPARKLES_SIZE = 28;
 
 function practiceStyles(theme: Theme) {
-  return StyleSheet.create({
+  return namedStyles({
     list: { paddingBottom: theme.space.xxxl },
     gap: { height: theme.space.lg },
     defaultVoice: { flex: 1 },

@@ -4,11 +4,11 @@
  */
 import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { type RoomRecord } from '../../core/gateway/roomCalls';
 import { type RoomConnectionState } from '../../platform/livekitRoom';
-import { pressedOpacity, type Theme, useStyles, useTheme } from '../../ui/theme';
+import { pressedOpacity, type Theme, useStyles, useTheme, namedStyles } from '../../ui/theme';
 import { appStyles } from '../shell/appStyles';
 import { ParticipantCard } from './ParticipantCard';
 import { type RoomTranslation } from './roomDataMessages';
@@ -37,7 +37,7 @@ export const LOCAL_PARTICIPANT_IDENTITY = 'local';
 const CALL_ICON_SIZE = 20;
 
 function roomScreenStyles(theme: Theme) {
-  return StyleSheet.create({
+  return namedStyles({
     titleBlock: { flex: 1, gap: 2 },
     body: { flex: 1 },
     bodyContent: { paddingBottom: theme.space.lg },

@@ -1,10 +1,10 @@
 /** The rooms list: create a room, join one by its id, or enter one of the listed rooms. */
 import Feather from '@expo/vector-icons/Feather';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { type RoomRecord } from '../../core/gateway/roomCalls';
 import { ActionButton } from '../../ui/kit/ActionButton';
-import { pressedOpacity, type Theme, useStyles, useTheme } from '../../ui/theme';
+import { pressedOpacity, type Theme, useStyles, useTheme, namedStyles } from '../../ui/theme';
 import { appStyles } from '../shell/appStyles';
 import { roomLanguagesText, roomNameOf, roomParticipantsText } from './roomRecordText';
 
@@ -22,7 +22,7 @@ const ACTION_ICON_SIZE = 16;
 const META_ICON_SIZE = 14;
 
 function roomsStyles(theme: Theme) {
-  return StyleSheet.create({
+  return namedStyles({
     heroText: { flex: 1, gap: theme.space.xs },
   });
 }

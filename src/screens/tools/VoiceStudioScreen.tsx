@@ -1,8 +1,8 @@
 /** The voice studio: the voice in which other people in a room hear the user's translated speech. */
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import { useAppLocale } from '../../core/account/appLocale';
-import { type Theme, useStyles, useTheme } from '../../ui/theme';
+import { type Theme, useStyles, useTheme, namedStyles } from '../../ui/theme';
 import { appStyles } from '../shell/appStyles';
 import { useVoiceList } from './useVoiceList';
 import { VOICE_STUDIO_MESSAGES } from './voiceScreenMessages';
@@ -16,7 +16,7 @@ export interface VoiceStudioScreenProps {
 }
 
 function studioStyles(theme: Theme) {
-  return StyleSheet.create({
+  return namedStyles({
     spinner: { marginTop: theme.space.xxxl },
     empty: { textAlign: 'center' },
   });

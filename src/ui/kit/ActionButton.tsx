@@ -1,10 +1,10 @@
 /** A full-width action button: a filled primary or a bordered secondary, with an optional trailing icon. */
 import { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { type Theme } from '../theme/theme';
 import { font } from '../theme/tokens';
-import { useStyles } from '../theme/useStyles';
+import { namedStyles, useStyles } from '../theme/useStyles';
 
 export type ActionButtonTone = 'primary' | 'secondary';
 
@@ -20,7 +20,7 @@ export interface ActionButtonProps {
 const DISABLED_OPACITY = 0.4;
 
 function actionButtonStyles(theme: Theme) {
-  return StyleSheet.create({
+  return namedStyles({
     button: {
       flex: 1,
       flexDirection: 'row',

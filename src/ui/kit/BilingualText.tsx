@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   Pressable,
   type StyleProp,
-  StyleSheet,
   Text,
   type TextStyle,
   View,
@@ -16,7 +15,7 @@ import { pressedOpacity } from '../theme/pressedOpacity';
 import { type Theme } from '../theme/theme';
 import { useTheme } from '../theme/themeContext';
 import { font, hitSlop } from '../theme/tokens';
-import { useStyles } from '../theme/useStyles';
+import { namedStyles, useStyles } from '../theme/useStyles';
 
 export type BilingualVariant = 'transcript' | 'bubble' | 'overlay';
 export type BilingualSide = 'them' | 'me';
@@ -64,7 +63,7 @@ function bilingualStyles(theme: Theme) {
     fontWeight: style.fontWeight,
     fontFamily: face,
   });
-  return StyleSheet.create({
+  return namedStyles({
     block: { flexDirection: 'column', gap: space.xs, paddingVertical: space.md },
     transcript: { paddingHorizontal: 0, borderTopWidth: 1, borderTopColor: c.border },
     transcriptPending: { borderTopColor: c.borderAccent },

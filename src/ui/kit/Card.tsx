@@ -4,7 +4,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { type Theme } from '../theme/theme';
 import { cardHighlight } from '../theme/tokens';
-import { useStyles } from '../theme/useStyles';
+import { namedStyles, useStyles } from '../theme/useStyles';
 
 export type CardLevel = 1 | 2 | 3;
 
@@ -56,7 +56,7 @@ function cardStyles(theme: Theme) {
     borderTopRightRadius: radiusOf(level),
     backgroundColor: cardHighlight[theme.mode],
   });
-  return StyleSheet.create({
+  return namedStyles({
     surface1: surface(1),
     surface2: surface(2),
     surface3: surface(3),

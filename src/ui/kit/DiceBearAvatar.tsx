@@ -1,9 +1,9 @@
 /** A person's generated avatar, drawn as a circle over the placeholder colour of the mode. */
-import { Image, StyleSheet } from 'react-native';
+import { Image } from 'react-native';
 
 import { type Theme } from '../theme/theme';
 import { useTheme } from '../theme/themeContext';
-import { useStyles } from '../theme/useStyles';
+import { namedStyles, useStyles } from '../theme/useStyles';
 import { dicebearUrl } from './avatarUrl';
 
 export interface DiceBearAvatarProps {
@@ -25,7 +25,7 @@ export function avatarRequestSize(drawnSize: number): number {
 
 function avatarStyles(theme: Theme) {
   // Shows while the image loads and stays when it cannot be loaded.
-  return StyleSheet.create({ placeholder: { backgroundColor: theme.c.surfaceSunken } });
+  return namedStyles({ placeholder: { backgroundColor: theme.c.surfaceSunken } });
 }
 
 export function DiceBearAvatar({ seed, size, style }: DiceBearAvatarProps) {

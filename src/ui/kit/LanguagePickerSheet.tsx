@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pressedOpacity } from '../theme/pressedOpacity';
 import { type Theme } from '../theme/theme';
 import { font } from '../theme/tokens';
-import { useStyles } from '../theme/useStyles';
+import { namedStyles, useStyles } from '../theme/useStyles';
 import { Sheet } from './Sheet';
 
 export interface LanguagePickerOption {
@@ -38,7 +38,7 @@ const LABEL_SEPARATOR = '，';
 const GRID_MAX_HEIGHT = 430;
 
 function pickerStyles(theme: Theme) {
-  return StyleSheet.create({
+  return namedStyles({
     hint: { fontFamily: font.regular, fontSize: 12, lineHeight: 18, color: theme.c.textSecondary },
     scroll: { maxHeight: GRID_MAX_HEIGHT },
     grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingVertical: 2 },

@@ -1,10 +1,10 @@
 /** A floating subtitle card near the bottom of the screen, with picture-in-picture and close buttons. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { pressedOpacity } from '../theme/pressedOpacity';
 import { type Theme } from '../theme/theme';
 import { font, hitSlop } from '../theme/tokens';
-import { useStyles } from '../theme/useStyles';
+import { namedStyles, useStyles } from '../theme/useStyles';
 import { BilingualText, type BilingualTextProps } from './BilingualText';
 
 export interface LiveSubtitleOverlayProps extends BilingualTextProps {
@@ -19,7 +19,7 @@ const CONTROL_SIZE = 26;
 
 function overlayStyles(theme: Theme) {
   const { overlay, space, radii } = theme;
-  return StyleSheet.create({
+  return namedStyles({
     area: {
       position: 'absolute',
       left: space.lg,

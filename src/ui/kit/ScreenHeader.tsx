@@ -2,13 +2,13 @@
  * The header row of a full screen: a back button on the left, the title centred on one line, and an empty
  * slot as wide as the back button on the right, so the title stays centred.
  */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { pressedOpacity } from '../theme/pressedOpacity';
 import { type Theme } from '../theme/theme';
 import { useTheme } from '../theme/themeContext';
 import { font, hitSlop, minTapTarget } from '../theme/tokens';
-import { useStyles } from '../theme/useStyles';
+import { namedStyles, useStyles } from '../theme/useStyles';
 import { IconChevron } from './icons';
 
 export interface ScreenHeaderProps {
@@ -21,7 +21,7 @@ const BACK_ICON_SIZE = 16;
 
 function headerStyles(theme: Theme) {
   const { c, space, type } = theme;
-  return StyleSheet.create({
+  return namedStyles({
     row: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { type Theme } from '../theme/theme';
 import { useTheme } from '../theme/themeContext';
 import { font } from '../theme/tokens';
-import { useStyles } from '../theme/useStyles';
+import { namedStyles, useStyles } from '../theme/useStyles';
 import { IconClose } from './icons';
 import { useReducedMotion } from './useReducedMotion';
 
@@ -33,7 +33,7 @@ const CLOSE_HIT_SLOP = { top: 4, bottom: 4, left: 4, right: 4 };
 export const ANDROID_SHEET_DISMISS_DELAY_MS = 320;
 
 function sheetStyles(theme: Theme) {
-  return StyleSheet.create({
+  return namedStyles({
     backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: SHEET_BACKDROP_COLOR },
     panel: {
       ...theme.elevation(3),

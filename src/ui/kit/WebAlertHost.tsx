@@ -17,14 +17,14 @@ import {
 import { type AlertButton } from '../../platform/alertTypes';
 import { type Theme } from '../theme/theme';
 import { font, minTapTarget } from '../theme/tokens';
-import { useStyles } from '../theme/useStyles';
+import { namedStyles, useStyles } from '../theme/useStyles';
 
 const DIALOG_MAX_WIDTH = 360;
 const DIALOG_PADDING = 24;
 const PRESSED_OPACITY = 0.6;
 
 function webAlertStyles(theme: Theme) {
-  return StyleSheet.create({
+  return namedStyles({
     backdrop: {
       flex: 1,
       alignItems: 'center',

@@ -5,6 +5,18 @@ import { type ThemeMode } from './palettes';
 import { type Theme } from './theme';
 import { useTheme } from './themeContext';
 
+/**
+ * Types a factory's named styles the way the toolkit's sheet creation does, and hands them back as they are:
+ * `useStyles` creates each one when it is first read.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the toolkit's own signature for named styles
+export function namedStyles<T extends StyleSheet.NamedStyles<T> | StyleSheet.NamedStyles<any>>(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  styles: T & StyleSheet.NamedStyles<any>,
+): T {
+  return styles;
+}
+
 export type StyleFactory<T extends StyleSheet.NamedStyles<T>> = (theme: Theme) => T;
 
 type SheetsByMode = Partial<Record<ThemeMode, unknown>>;

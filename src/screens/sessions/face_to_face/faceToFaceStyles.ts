@@ -2,6 +2,7 @@
 import { StyleSheet } from 'react-native';
 
 import { type Theme } from '../../../ui/theme/theme';
+import { namedStyles } from '../../../ui/theme/useStyles';
 import { font, minTapTarget } from '../../../ui/theme/tokens';
 
 export const FACE_TO_FACE_PRESSED_OPACITY = 0.66;
@@ -21,7 +22,7 @@ const VESK_CORE = 66;
 
 export function faceToFaceStyles(theme: Theme) {
   const { c, space, type } = theme;
-  return StyleSheet.create({
+  return namedStyles({
     pressed: { opacity: FACE_TO_FACE_PRESSED_OPACITY },
     disabled: { opacity: FACE_TO_FACE_DISABLED_OPACITY },
     root: { flex: 1, backgroundColor: c.bg },

@@ -1,7 +1,7 @@
 /** The interpretation screen's style factory and the level wave's constants and height function. */
-import { StyleSheet } from 'react-native';
 
 import { type Theme } from '../../../ui/theme/theme';
+import { namedStyles } from '../../../ui/theme/useStyles';
 import { font } from '../../../ui/theme/tokens';
 
 export const INTERPRET_WAVE_BAR_COUNT = 25;
@@ -52,7 +52,7 @@ const SWITCH_THUMB = 16;
 
 export function interpretStyles(theme: Theme) {
   const { c, space, radii, type } = theme;
-  return StyleSheet.create({
+  return namedStyles({
     root: { flex: 1, backgroundColor: c.bg },
     column: {
       flex: 1,

@@ -1,7 +1,7 @@
 /** The styles of the live-subtitle page, one factory of the theme. */
 import { StyleSheet } from 'react-native';
 
-import { font, minTapTarget, type Theme } from '../../../ui/theme';
+import { font, minTapTarget, type Theme, namedStyles } from '../../../ui/theme';
 
 /** Dimmed controls of this page; the settings page dims a little more. */
 export const LIVE_SUBTITLE_DISABLED_OPACITY = 0.48;
@@ -10,7 +10,7 @@ const HEADER_MIN_HEIGHT = 52;
 
 export function liveSubtitleSessionStyles(theme: Theme) {
   const { c, space, radii, type } = theme;
-  return StyleSheet.create({
+  return namedStyles({
     root: { flex: 1, backgroundColor: c.bg },
     header: {
       flexDirection: 'row',

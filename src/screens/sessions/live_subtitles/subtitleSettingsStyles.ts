@@ -1,7 +1,7 @@
 /** The styles of the subtitle settings page, one factory of the theme. */
 import { StyleSheet } from 'react-native';
 
-import { font, type Theme } from '../../../ui/theme';
+import { font, type Theme, namedStyles } from '../../../ui/theme';
 
 /** Dimmed controls of this page; the live-subtitle page dims a little less. */
 export const SUBTITLE_SETTINGS_DISABLED_OPACITY = 0.45;
@@ -12,7 +12,7 @@ const LABEL_COLUMN_WIDTH = 64;
 
 export function subtitleSettingsStyles(theme: Theme) {
   const { c, space, radii, type } = theme;
-  return StyleSheet.create({
+  return namedStyles({
     root: { flex: 1, backgroundColor: c.bg },
     scroll: { flex: 1 },
     content: { paddingHorizontal: space.screenX, paddingBottom: space.xl, gap: space.lg },

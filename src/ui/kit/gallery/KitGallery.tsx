@@ -1,6 +1,6 @@
 /** A test-only page of the web build that shows every shared component, in either appearance. */
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { STREAMING_LANGUAGES } from '../../../core/account/languages';
@@ -8,7 +8,7 @@ import { useGeistFonts } from '../../../platform/fonts';
 import { type Theme } from '../../theme/theme';
 import { ThemeProvider, useTheme } from '../../theme/themeContext';
 import { font } from '../../theme/tokens';
-import { useStyles } from '../../theme/useStyles';
+import { namedStyles, useStyles } from '../../theme/useStyles';
 import { ActionButton } from '../ActionButton';
 import { BilingualText } from '../BilingualText';
 import { Card } from '../Card';
@@ -33,7 +33,7 @@ const ICONS = Object.entries(icons).filter(
 
 function galleryStyles(theme: Theme) {
   const { c, space } = theme;
-  return StyleSheet.create({
+  return namedStyles({
     root: { flex: 1, backgroundColor: c.bg },
     content: { padding: space.screenX, gap: space.xxl },
     heading: { ...theme.type.title2, fontFamily: font.semibold, color: c.textPrimary },
