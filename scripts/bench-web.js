@@ -20,6 +20,7 @@ const VIEWPORT = { width: 390, height: 844 };
 const FLOOR_TEXT = 'Hello, floor';
 const APP_TEXT = 'Sign in with your phone';
 const NAVIGATION_TIMEOUT_MS = 60000;
+const PAINTED_MESSAGE = 'veltrio-bench:painted';
 // Only the room client's chunk holds this class name.
 const ROOM_CLIENT_MARKER = 'SignalReconnectError';
 
@@ -101,7 +102,11 @@ function isRoomClientFile(file) {
   return file.endsWith('.js') && fs.readFileSync(file, 'utf8').includes(ROOM_CLIENT_MARKER);
 }
 
-/** Marks the time of the first frame painted after the text appeared: the second animation frame after it. */
+/**
+ * Marks the time of the first frame painted after the text appeared (the second animation frame after it) and
+ * says so on the console. The harness waits for that message rather than polling the page: a poll injects
+ * the driver's own script into the page, and that would run in the middle of the app's start-up.
+ */
 function paintProbe(text) {
   const probe = { paintedAtMs: null };
   window.__paintProbe = probe;
@@ -111,6 +116,7 @@ function paintProbe(text) {
     requestAnimationFrame(() => {
       requestAnimationFrame(() => {
         probe.paintedAtMs = performance.now();
+        console.debug(PAINTED_MESSAGE);
       });
     });
   });
@@ -123,12 +129,15 @@ async function measureOnce(browser, target, cpuRate) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    await page.addInitScript(paintProbe, target.text);
-    await page.goto(target.url, { timeout: NAVIGATION_TIMEOUT_MS });
-    await page.waitForFunction(() => window.__paintProbe && window.__paintProbe.paintedAtMs !== null, null, {
+    await page.addInitScript(
+      `const PAINTED_MESSAGE = ${JSON.stringify(PAINTED_MESSAGE)};\n(${paintProbe})(${JSON.stringify(target.text)});`,
+    );
+    const painted = page.waitForEvent('console', {
+      predicate: (message) => message.text() === PAINTED_MESSAGE,
       timeout: NAVIGATION_TIMEOUT_MS,
-      polling: 50,
     });
+    await page.goto(target.url, { timeout: NAVIGATION_TIMEOUT_MS, waitUntil: 'commit' });
+    await painted;
     const { paintedAtMs, resources } = await page.evaluate(() => ({
       paintedAtMs: window.__paintProbe.paintedAtMs,
       resources: performance

@@ -55,6 +55,7 @@ export function VeltrioLoginScreen({ onLoggedIn, currentSessionToken }: VeltrioL
           <View style={styles.column}>
             <LoginHero
               compact={compact}
+              markLayersDrawn={motion.introDecided}
               keyboardVisible={keyboardVisible}
               messages={messages}
               motion={motion.heroMotion}

@@ -8,7 +8,7 @@ import { Animated, Easing } from 'react-native';
 import { addAppStateListener, currentAppState } from '../../platform/appState';
 import { playSoftImpact } from '../../platform/haptics';
 import { kvGet, kvSet } from '../../platform/keyValueStore';
-import { useReducedMotion } from '../../ui/kit';
+import { useReducedMotion } from '../../ui/kit/useReducedMotion';
 import { lerp, product } from './animatedMath';
 import {
   LOGIN_INTRO_SEEN_STORAGE_KEY,
@@ -44,6 +44,8 @@ export type LoginMotionStyles = ReturnType<typeof motionStyles>;
 export interface LoginMotion extends LoginMotionStyles {
   /** Until true the sign-in content stays hidden from accessibility, untouchable and unscrollable. */
   introComplete: boolean;
+  /** The stored intro flag has been read and the intro decided; until then every hero value rests at 0. */
+  introDecided: boolean;
   reducedMotion: boolean;
   heroMotion: HeroMotion;
   pulseGate: () => void;
@@ -358,6 +360,7 @@ export function useLoginMotion(
 
   return {
     introComplete,
+    introDecided: flagSettled,
     reducedMotion,
     heroMotion,
     ...styles,
