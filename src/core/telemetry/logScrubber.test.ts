@@ -66,6 +66,16 @@ describe('scrubLogMessage', () => {
     ['an empty value is left as it is', '{"token":""}', '{"token":""}'],
     ['a key that only starts with token is kept', '{"token_type":"bearer"}', '{"token_type":"bearer"}'],
     ['a plural key is kept', '{"tokens":12}', '{"tokens":12}'],
+    ['a list of secrets, every item', '{"token":["t-1","t-2"],"n":1}', '{"token":[redacted],"n":1}'],
+    ['a list holding lists', '{"secret":[["a","b"],"c"],"n":1}', '{"secret":[redacted],"n":1}'],
+    ['a list of numbers', 'otp=[4821, 9913]; next', 'otp=[redacted]; next'],
+    [
+      'a list written into a JSON string',
+      JSON.stringify({ frame: JSON.stringify({ password: ['p1', 'p2'], n: 1 }) }),
+      JSON.stringify({
+        frame: JSON.stringify({ password: '[redacted]', n: 1 }).replace('"[redacted]"', '[redacted]'),
+      }),
+    ],
   ])('credential literal: %s', (_name, input, expected) => {
     expect(scrubLogMessage(input)).toBe(expected);
   });
@@ -77,6 +87,7 @@ describe('scrubLogMessage', () => {
       ' {"password":"correct horse battery staple"}',
       ' {"password":"[redacted]',
     ],
+    ['a list', ' {"token":["first-secret","second-secret"]}', ' {"token":[redacted]'],
   ])('still redacts a secret that the cut runs through (%s)', (_name, tail, cleanedTail) => {
     const text = 'x'.repeat(1000 - tail.length + 8) + tail;
     const kept = 'x'.repeat(1000 - tail.length + 8);

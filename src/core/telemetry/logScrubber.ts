@@ -30,13 +30,14 @@ const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{
 const CREDENTIAL_KEY = String.raw`\b((?:[A-Za-z0-9_-]*?(?:token|password|secret|otp|api[_-]?key))|authorization)`;
 const CREDENTIAL_SEPARATOR = String.raw`(\\?["']?\s*[:=]\s*)`;
 // The value's forms, tried in this order: a string of JSON that was itself written into a JSON string (the
-// escapes doubled), a JSON string, a single-quoted literal, and a bare value. A quoted value that the text cut
-// left open runs to the end. A bare value stops at white space, "," or ";" and leaves the closing brackets
-// and quotes that follow it.
+// escapes doubled), a JSON string, a single-quoted literal, a list (one level of lists inside it), and a bare
+// value. A quoted value or list that the text cut left open runs to the end. A bare value stops at white
+// space, "," or ";" and leaves the closing brackets and quotes that follow it.
 const CREDENTIAL_VALUE = [
   String.raw`\\"(?:[^"\\]|\\{4}|\\{3}"|\\{1,2}[^"\\])+(?:\\"|$)`,
   String.raw`"(?:[^"\\]|\\[\s\S])+(?:"|$)`,
   String.raw`'(?:[^'\\]|\\[\s\S])+(?:'|$)`,
+  String.raw`\[(?:[^[\]]|\[[^[\]]*\])+(?:\]|$)`,
   String.raw`[^\s,;"'][^\s,;]*?(?=[}\])"']*(?:[\s,;]|$))`,
 ].join('|');
 const CREDENTIAL_PAIR_PATTERN = new RegExp(
@@ -77,7 +78,10 @@ function redactPhoneNumbers(text: string): string {
   return cleaned + open.replace(PHONE_PATTERN, '[redacted-phone]');
 }
 
-/** Keeps the value's quotes, so a redacted JSON text stays JSON. */
+/**
+ * Keeps the value's quotes, so a redacted JSON text stays JSON. A list becomes one bare "[redacted]", which
+ * holds no quote that could break a JSON text the list was itself written into.
+ */
 function redactedValue(value: string): string {
   const quote = VALUE_QUOTE_PATTERN.exec(value)?.[0];
   if (quote === undefined) return REDACTED;
