@@ -103,22 +103,28 @@ function isRoomClientFile(file) {
 }
 
 /**
- * Marks the time of the first frame painted after the text appeared (the second animation frame after it) and
- * says so on the console. The harness waits for that message rather than polling the page: a poll injects
+ * Marks the time of the first frame painted after the text appeared in its fonts (the second animation frame
+ * after both) and says so on the console. The harness waits for that message rather than polling the page: a poll injects
  * the driver's own script into the page, and that would run in the middle of the app's start-up.
  */
 function paintProbe(text) {
   const probe = { paintedAtMs: null };
   window.__paintProbe = probe;
-  const observer = new MutationObserver(() => {
-    if (!document.body || !document.body.innerText.includes(text)) return;
-    observer.disconnect();
+  const markPaint = () => {
     requestAnimationFrame(() => {
       requestAnimationFrame(() => {
         probe.paintedAtMs = performance.now();
         console.debug(PAINTED_MESSAGE);
       });
     });
+  };
+  const observer = new MutationObserver(() => {
+    if (!document.body || !document.body.innerText.includes(text)) return;
+    observer.disconnect();
+    // Text in a face that is still loading is laid out but not drawn: the screen counts once every face it
+    // asked for is there.
+    if (document.fonts.status === 'loaded') markPaint();
+    else void document.fonts.ready.then(markPaint);
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
