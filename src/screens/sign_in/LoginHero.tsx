@@ -61,20 +61,12 @@ export function MorphingSubtitle({ motion: m, text, translated = false }: Morphi
 
 export interface LoginHeroProps {
   compact: boolean;
-  /** Whether the brand mark draws its layers yet (see `VeltrioBrandMark`). */
-  markLayersDrawn?: boolean;
   keyboardVisible: boolean;
   messages: LoginMessages;
   motion: HeroMotion;
 }
 
-export function LoginHero({
-  compact,
-  markLayersDrawn = true,
-  keyboardVisible,
-  messages,
-  motion,
-}: LoginHeroProps) {
+export function LoginHero({ compact, keyboardVisible, messages, motion }: LoginHeroProps) {
   const styles = useStyles(loginStyles);
   // Built low and large during the intro, the stage settles into place in the scene phase.
   const sceneTransform = keyboardVisible
@@ -97,11 +89,7 @@ export function LoginHero({
       testID="login-hero-stage"
     >
       <Animated.View style={[styles.stageScene, sceneTransform]}>
-        <VeltrioBrandMark
-          compact={compact || keyboardVisible}
-          motion={motion}
-          layersDrawn={markLayersDrawn}
-        />
+        <VeltrioBrandMark compact={compact || keyboardVisible} motion={motion} />
         {keyboardVisible ? null : (
           <View style={[styles.subtitles, compact ? styles.subtitlesCompact : null]}>
             <MorphingSubtitle motion={motion.original} text={messages.brandPrimary} />

@@ -115,11 +115,9 @@ export function BrandParticle({ motion, shape }: BrandParticleProps) {
 export interface VeltrioBrandMarkProps {
   compact?: boolean;
   motion: HeroMotion;
-  /** False while the intro is undecided: the layers are left out, which shows the same nothing. */
-  layersDrawn?: boolean;
 }
 
-export function VeltrioBrandMark({ compact = false, motion, layersDrawn = true }: VeltrioBrandMarkProps) {
+export function VeltrioBrandMark({ compact = false, motion }: VeltrioBrandMarkProps) {
   const styles = useStyles(loginStyles);
   const { reveal, lift, pulse, success } = motion;
   const scale = product(
@@ -149,75 +147,69 @@ export function VeltrioBrandMark({ compact = false, motion, layersDrawn = true }
       ]}
     >
       <View style={styles.mark}>
-        {/* Before the intro is decided every value is 0 and the whole mark is transparent, so its
-            thirty-odd animated layers, the heaviest part of the screen's first render, come a render later. */}
-        {layersDrawn ? (
-          <>
-            <Animated.View
+        <Animated.View
+          style={[
+            styles.veskRingOuter,
+            {
+              opacity: lerp(reveal, [0, 0.1, 0.4, 0.72, 1], [0, 0, 0.34, 0, 0]),
+              transform: [{ scale: lerp(reveal, [0, 0.18, 0.72, 1], [0.35, 0.55, 1.18, 1.18]) }],
+            },
+          ]}
+        />
+        <Animated.View
+          style={[
+            styles.veskRingInner,
+            {
+              opacity: lerp(pulse, [0, 0.18, 0.62, 1], [0, 0.44, 0.2, 0]),
+              transform: [{ scale: lerp(pulse, [0, 1], [0.72, 1.18]) }],
+            },
+          ]}
+        />
+        <Animated.View
+          style={[
+            styles.veskRingOuter,
+            {
+              opacity: lerp(success, [0, 0.36, 1], [0, 0.38, 0]),
+              transform: [{ scale: lerp(success, [0, 1], [0.84, 1.14]) }],
+            },
+          ]}
+        />
+        <View style={styles.markLayerFill}>
+          {BUBBLE_PETALS.map((shape, index) => (
+            <BubblePetal key={`${shape.x}-${shape.y}`} index={index} motion={motion} shape={shape} />
+          ))}
+        </View>
+        <View style={styles.markLayerFill}>
+          {BRAND_PARTICLES.map((shape) => (
+            <BrandParticle key={`${shape.x}-${shape.y}`} motion={motion} shape={shape} />
+          ))}
+        </View>
+        <View style={styles.wordmark}>
+          <View>
+            <Animated.Text
               style={[
-                styles.veskRingOuter,
+                styles.wordBase,
+                compact ? styles.wordCompact : null,
                 {
-                  opacity: lerp(reveal, [0, 0.1, 0.4, 0.72, 1], [0, 0, 0.34, 0, 0]),
-                  transform: [{ scale: lerp(reveal, [0, 0.18, 0.72, 1], [0.35, 0.55, 1.18, 1.18]) }],
+                  opacity: lerp(reveal, [0, 0.74, 0.86, 1], [0, 0, 1, 1]),
+                  transform: [{ scale: lerp(reveal, [0.74, 0.88, 1], [0.88, 1.045, 1]) }],
                 },
               ]}
-            />
-            <Animated.View
+            >
+              Veltrio
+            </Animated.Text>
+            <Animated.Text
               style={[
-                styles.veskRingInner,
-                {
-                  opacity: lerp(pulse, [0, 0.18, 0.62, 1], [0, 0.44, 0.2, 0]),
-                  transform: [{ scale: lerp(pulse, [0, 1], [0.72, 1.18]) }],
-                },
+                styles.wordBase,
+                compact ? styles.wordCompact : null,
+                styles.wordHighlight,
+                { opacity: lerp(reveal, [0, 0.84, 0.95, 1], [0, 0, 1, 1]) },
               ]}
-            />
-            <Animated.View
-              style={[
-                styles.veskRingOuter,
-                {
-                  opacity: lerp(success, [0, 0.36, 1], [0, 0.38, 0]),
-                  transform: [{ scale: lerp(success, [0, 1], [0.84, 1.14]) }],
-                },
-              ]}
-            />
-            <View style={styles.markLayerFill}>
-              {BUBBLE_PETALS.map((shape, index) => (
-                <BubblePetal key={`${shape.x}-${shape.y}`} index={index} motion={motion} shape={shape} />
-              ))}
-            </View>
-            <View style={styles.markLayerFill}>
-              {BRAND_PARTICLES.map((shape) => (
-                <BrandParticle key={`${shape.x}-${shape.y}`} motion={motion} shape={shape} />
-              ))}
-            </View>
-            <View style={styles.wordmark}>
-              <View>
-                <Animated.Text
-                  style={[
-                    styles.wordBase,
-                    compact ? styles.wordCompact : null,
-                    {
-                      opacity: lerp(reveal, [0, 0.74, 0.86, 1], [0, 0, 1, 1]),
-                      transform: [{ scale: lerp(reveal, [0.74, 0.88, 1], [0.88, 1.045, 1]) }],
-                    },
-                  ]}
-                >
-                  Veltrio
-                </Animated.Text>
-                <Animated.Text
-                  style={[
-                    styles.wordBase,
-                    compact ? styles.wordCompact : null,
-                    styles.wordHighlight,
-                    { opacity: lerp(reveal, [0, 0.84, 0.95, 1], [0, 0, 1, 1]) },
-                  ]}
-                >
-                  Veltrio
-                </Animated.Text>
-              </View>
-            </View>
-          </>
-        ) : null}
+            >
+              Veltrio
+            </Animated.Text>
+          </View>
+        </View>
       </View>
     </Animated.View>
   );

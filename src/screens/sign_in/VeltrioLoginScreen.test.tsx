@@ -8,7 +8,6 @@ import { installFakeBackend, type FakeBackend } from '../../../test/fakes/fakeBa
 import { installFakeReduceMotion } from '../../../test/fakes/fakeReduceMotion';
 import { renderInTheme } from '../../../test/renderInTheme';
 import { type AuthSession } from '../../core/account/authSession';
-import { LOGIN_INTRO_SEEN_STORAGE_KEY } from './loginMotion';
 import { RESEND_TICK_MS } from './useLoginFlow';
 import { VeltrioLoginScreen } from './VeltrioLoginScreen';
 
@@ -357,39 +356,6 @@ describe('the brand intro', () => {
     expect(screen.UNSAFE_getByType(ScrollView).props.scrollEnabled).toBe(true);
     expect(screen.getByLabelText('Veltrio live caption preview')).toBeTruthy();
     expect(screen.getByText('A voice should never feel foreign.')).toBeTruthy();
-  });
-
-  it.each([
-    ['no flag stored', null],
-    ['the intro already seen', '1'],
-  ])('draws the brand mark layers only once the stored flag is read, with %s', async (_case, stored) => {
-    let answer: (value: string | null) => void = () => undefined;
-    const read = AsyncStorage.getItem;
-    const getItem = jest.spyOn(AsyncStorage, 'getItem').mockImplementation((key) =>
-      key === LOGIN_INTRO_SEEN_STORAGE_KEY
-        ? new Promise<string | null>((resolve) => {
-            answer = resolve;
-          })
-        : read(key),
-    );
-    try {
-      renderInTheme(<VeltrioLoginScreen onLoggedIn={() => Promise.resolve()} />);
-      const wordmarks = () => screen.queryAllByText('Veltrio', { includeHiddenElements: true });
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(100);
-      });
-      expect(wordmarks()).toHaveLength(0);
-      expect(screen.getByLabelText('Veltrio')).toBeTruthy();
-
-      await act(async () => {
-        answer(stored);
-        await Promise.resolve();
-      });
-      // The wordmark and its highlight, drawn in the render that decides the intro.
-      expect(wordmarks()).toHaveLength(2);
-    } finally {
-      getItem.mockRestore();
-    }
   });
 });
 

@@ -55,7 +55,6 @@ export function VeltrioLoginScreen({ onLoggedIn, currentSessionToken }: VeltrioL
           <View style={styles.column}>
             <LoginHero
               compact={compact}
-              markLayersDrawn={motion.introDecided}
               keyboardVisible={keyboardVisible}
               messages={messages}
               motion={motion.heroMotion}

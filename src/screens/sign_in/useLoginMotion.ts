@@ -44,8 +44,6 @@ export type LoginMotionStyles = ReturnType<typeof motionStyles>;
 export interface LoginMotion extends LoginMotionStyles {
   /** Until true the sign-in content stays hidden from accessibility, untouchable and unscrollable. */
   introComplete: boolean;
-  /** The stored intro flag has been read and the intro decided; until then every hero value rests at 0. */
-  introDecided: boolean;
   reducedMotion: boolean;
   heroMotion: HeroMotion;
   pulseGate: () => void;
@@ -360,7 +358,6 @@ export function useLoginMotion(
 
   return {
     introComplete,
-    introDecided: flagSettled,
     reducedMotion,
     heroMotion,
     ...styles,
