@@ -1,11 +1,11 @@
-// Finds Debian's Chromium and opens the exported web build in it, against the local backend; the only host
+// Opens the exported web build in Debian's Chromium, against the local backend; the only host
 // off this machine the app reaches, the avatar service, is answered by a stub.
-import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, chromium, type ConsoleMessage, type Page, type Route } from 'playwright-core';
+import { type Browser, type ConsoleMessage, type Page, type Route } from 'playwright-core';
 
+import { launchChromium } from '../scripts/launchChromium';
 import { startStaticServer } from '../scripts/serveDist';
 
 export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts');
@@ -18,20 +18,6 @@ const AVATAR_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
 );
-
-function findChromium(): string {
-  const configured: unknown = process.env.CHROMIUM_PATH;
-  if (typeof configured === 'string' && configured !== '' && fs.existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
-}
 
 export interface WebApp {
   browser: Browser;
@@ -68,18 +54,7 @@ export async function openWebApp(): Promise<WebApp> {
     throw new Error('dist/ is missing: run `npx expo export --platform web --output-dir dist` first');
   }
   const server = await startStaticServer(DIST_DIR, 0);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const problems: string[] = [];
   page.on('pageerror', (error: Error) => problems.push(`pageerror: ${error.message}`));

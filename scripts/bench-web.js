@@ -4,14 +4,13 @@
 //
 //   npm run bench:web [-- --runs 5] [-- --app-dist dist] [-- --floor-dist DIR]
 // --app-dist / --floor-dist measure an existing export instead of building one.
-const { execFileSync, execSync } = require('node:child_process');
+const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
-const { chromium } = require('playwright-core');
-
+const { launchChromium } = require('./launchChromium');
 const { startStaticServer } = require('./serveDist');
 
 const REPO = path.resolve(__dirname, '..');
@@ -27,20 +26,6 @@ const ROOM_CLIENT_MARKER = 'SignalReconnectError';
 function option(name, fallback) {
   const index = process.argv.indexOf(`--${name}`);
   return index >= 0 && index + 1 < process.argv.length ? process.argv[index + 1] : fallback;
-}
-
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && fs.existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
 }
 
 function expoExport(cwd, outDir, env) {
@@ -185,18 +170,7 @@ async function main() {
     const appDist = option('app-dist', null) ?? (console.log('building the app…'), buildApp(workDir));
     const floorServer = await startStaticServer(floorDist, 0);
     const appServer = await startStaticServer(appDist, 0);
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    const browser = await launchChromium();
     try {
       const targets = {
         floor: { url: floorServer.url, dist: path.resolve(floorDist), text: FLOOR_TEXT },

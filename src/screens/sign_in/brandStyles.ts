@@ -1,5 +1,4 @@
 /** The geometry and colours of the hero, the brand mark and the atmosphere; part of `loginStyles`. */
-
 import { font, loginBrand, type Theme, namedStyles } from '../../ui/theme';
 import { MARK_HEIGHT, MARK_WIDTH } from './brandGeometry';
 

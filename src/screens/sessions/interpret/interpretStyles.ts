@@ -1,5 +1,4 @@
 /** The interpretation screen's style factory and the level wave's constants and height function. */
-
 import { type Theme } from '../../../ui/theme/theme';
 import { namedStyles } from '../../../ui/theme/useStyles';
 import { font } from '../../../ui/theme/tokens';
