@@ -1,3 +1,5 @@
+import { succeededWithin } from '../../core/async/succeededWithin';
+
 /** How long each cleanup step of an interpretation session may take before the next one goes ahead. */
 export const CLEANUP_TIMEOUT_MS = 5000;
 
@@ -10,14 +12,8 @@ export function settledWithin(
   operation: Promise<unknown>,
   boundMs: number = CLEANUP_TIMEOUT_MS,
 ): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    const timer = setTimeout(() => {
-      resolve(false);
-    }, boundMs);
-    const settled = () => {
-      clearTimeout(timer);
-      resolve(true);
-    };
-    operation.then(settled, settled);
-  });
+  return succeededWithin(
+    operation.catch(() => undefined),
+    boundMs,
+  );
 }
