@@ -11,9 +11,9 @@ import { type FakeBackend, installFakeBackend } from '../../test/fakes/fakeBacke
 import { drag } from '../../test/fakes/fakeTouches';
 import { installFakeVeskCapture, resetFakeVeskCapture } from '../../test/fakes/fakeVeskCapture';
 import { clearStorageFaults, injectStorageFault } from '../../test/fakes/storageFaults';
+import { TEAM_ROOM } from '../../test/rooms/teamRoom';
 import { type AuthUser } from '../core/account/authSession';
 import { SESSION_STORAGE_KEY } from '../core/account/storedSession';
-import { type RoomRecord } from '../core/gateway/roomCalls';
 import { nativeInterpretCapture } from '../engines/interpret/nativeInterpretCapture';
 import { SUBTITLE_SESSION_SETTINGS_STORAGE_KEY } from '../engines/live_subtitles/subtitleSessionSettings';
 import { secureSet } from '../platform/secureStore';
@@ -52,19 +52,6 @@ jest.mock('./ShellScreen', () => {
 
 const TOKEN = 'token-1';
 const USER: AuthUser = { id: 'u-1', email: 'ada@example.com', name: 'Ada', language: 'en' };
-const ROOM: RoomRecord = {
-  id: 'r-1',
-  name: 'Team room',
-  description: null,
-  roomType: 'public',
-  maxParticipants: 8,
-  livekitRoomName: 'lk',
-  createdBy: 'u-2',
-  status: 'active',
-  participantCount: 1,
-  languages: ['en'],
-  createdAt: '2026-01-01T00:00:00.000Z',
-};
 
 /** A record as the server lists it; later letters started earlier, so the list keeps their order. */
 function recordOf(id: string, fullSummary: string | null = null) {
@@ -99,10 +86,10 @@ beforeEach(async () => {
   serveRecords([]);
   backend.on('PATCH', '/api/user/settings', { body: {} });
   backend.on('GET', '/api/mobile/translation/face-to-face/v1', faceToFaceCapabilityReply(true));
-  backend.on('GET', '/pellor/rooms', { body: { rooms: [ROOM] } });
+  backend.on('GET', '/pellor/rooms', { body: { rooms: [TEAM_ROOM] } });
   backend.on('POST', '/pellor/rooms/:id/join', (request) => ({
     body: {
-      room: { ...ROOM, id: request.params.id ?? '', name: `Joined ${request.params.id ?? ''}` },
+      room: { ...TEAM_ROOM, id: request.params.id ?? '', name: `Joined ${request.params.id ?? ''}` },
       livekitToken: 'lk-token',
       livekitUrl: 'wss://lk.test',
     },

@@ -6,6 +6,7 @@ import { type ComponentType, Profiler, type ReactElement } from 'react';
 
 import { faceToFaceCapabilityReply } from '../../test/fakes/faceToFaceCapabilityReply';
 import { type FakeBackend, installFakeBackend } from '../../test/fakes/fakeBackend';
+import { TEAM_ROOM } from '../../test/rooms/teamRoom';
 import {
   type FakeVeskCapture,
   installFakeVeskCapture,
@@ -76,20 +77,6 @@ jest.mock('./ShellScreen', () => {
     },
   };
 });
-
-const ROOM = {
-  id: 'r-1',
-  name: 'Team room',
-  description: null,
-  roomType: 'public',
-  maxParticipants: 8,
-  livekitRoomName: 'lk',
-  createdBy: 'u-2',
-  status: 'active',
-  participantCount: 1,
-  languages: ['en'],
-  createdAt: '2026-01-01T00:00:00.000Z',
-};
 
 let backend: FakeBackend;
 let capture: FakeVeskCapture;
@@ -183,7 +170,7 @@ describe('renders after a change in one area of the shell', () => {
     [
       'the rooms list loaded',
       async () => {
-        backend.on('GET', '/pellor/rooms', { body: { rooms: [ROOM] } });
+        backend.on('GET', '/pellor/rooms', { body: { rooms: [TEAM_ROOM] } });
         await view().roomActions.loadRooms();
       },
       ['home', 'drawer'],
