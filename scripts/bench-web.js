@@ -150,10 +150,17 @@ async function measureOnce(browser, target, cpuRate) {
   }
 }
 
-function median(values) {
+/** The value at fraction `at` (0 to 1) of the sorted values, between neighbours where it falls between two. */
+function quantile(values, at) {
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const position = (sorted.length - 1) * at;
+  const below = Math.floor(position);
+  const above = Math.ceil(position);
+  return sorted[below] + (sorted[above] - sorted[below]) * (position - below);
+}
+
+function median(values) {
+  return quantile(values, 0.5);
 }
 
 function kilobytes(bytes) {
@@ -194,6 +201,9 @@ async function main() {
           floorMs,
           appMs,
           ratio: appMs / floorMs,
+          // This machine's speed drifts within minutes; a run's app time over the floor time measured just
+          // before it cancels most of that drift, and their spread shows how far one figure can be trusted.
+          pairedRatios: samples.app.map((sample, run) => sample.paintedAtMs / samples.floor[run].paintedAtMs),
           floorBytes: median(samples.floor.map((sample) => sample.bytes)),
           appBytes: median(samples.app.map((sample) => sample.bytes)),
           roomClient: samples.app.some((sample) => sample.roomClient),
@@ -203,7 +213,8 @@ async function main() {
       for (const row of rows) {
         console.log(
           `CPU ${row.cpuRate}x: floor ${row.floorMs.toFixed(0)} ms, app ${row.appMs.toFixed(0)} ms, ` +
-            `ratio ${row.ratio.toFixed(2)}`,
+            `ratio ${row.ratio.toFixed(2)}; run by run ${median(row.pairedRatios).toFixed(2)} ` +
+            `(middle half ${quantile(row.pairedRatios, 0.25).toFixed(2)} to ${quantile(row.pairedRatios, 0.75).toFixed(2)})`,
         );
       }
       const first = rows[0];
