@@ -1,9 +1,10 @@
 /** The settings drawer's motion: its progress, open and close animations, drag to close and modal layer. */
 import { useEffect, useState } from 'react';
-import { Animated, type GestureResponderHandlers, PanResponder, Platform } from 'react-native';
+import { Animated, type GestureResponderHandlers, PanResponder } from 'react-native';
 
 import { monotonicNowMs } from '../../platform/clock';
 import { EASE_DRAWER } from '../../ui/kit/easing';
+import { USE_NATIVE_DRIVER } from '../../ui/kit/nativeDriver';
 import { motion } from '../../ui/theme/tokens';
 import {
   drawerAnimationMs,
@@ -14,9 +15,6 @@ import {
   isHorizontalDrawerGesture,
   shouldCloseDrawer,
 } from './drawerGesture';
-
-// The web has no native animation driver; asking for it there only earns a warning.
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 interface DrawerLive {
   visible: boolean;

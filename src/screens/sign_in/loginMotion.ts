@@ -1,5 +1,5 @@
 /** Timing of the sign-in screen's motion, and the one way its awaited animations are run. */
-import { type Animated, Platform } from 'react-native';
+import { type Animated } from 'react-native';
 
 /** Every value in milliseconds. */
 export const loginMotion = Object.freeze({
@@ -25,8 +25,6 @@ export const PULSE_MS = 360;
 /** An awaited animation that has not reported its end by then is stopped, so the flow goes on. */
 export const RUN_BOUND_MS = 1000;
 export const LOGIN_INTRO_SEEN_STORAGE_KEY = 'veltrio.login_intro_seen.v1';
-/** The web has no native animation driver. */
-export const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 export type MotionName = 'intro' | 'ambient' | 'scan' | 'pulse' | 'shake' | 'stepOut' | 'stepIn' | 'success';
 

@@ -8,6 +8,7 @@ import { Animated, Easing } from 'react-native';
 import { addAppStateListener, currentAppState } from '../../platform/appState';
 import { playSoftImpact } from '../../platform/haptics';
 import { kvGet, kvSet } from '../../platform/keyValueStore';
+import { USE_NATIVE_DRIVER } from '../../ui/kit/nativeDriver';
 import { useReducedMotion } from '../../ui/kit/useReducedMotion';
 import { lerp, product } from './animatedMath';
 import {
@@ -19,7 +20,6 @@ import {
   nativeAnimator,
   PULSE_MS,
   run,
-  USE_NATIVE_DRIVER,
 } from './loginMotion';
 
 export interface LoginMotionInput {

@@ -1,9 +1,10 @@
 /** A pressable whose content shrinks a little while it is held. */
 import { type ReactNode, useCallback, useState } from 'react';
-import { Animated, type GestureResponderEvent, Platform, Pressable, type PressableProps } from 'react-native';
+import { Animated, type GestureResponderEvent, Pressable, type PressableProps } from 'react-native';
 
 import { motion } from '../theme/tokens';
 import { EASE_OUT } from './easing';
+import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { useReducedMotion } from './useReducedMotion';
 
 export interface PressableScaleProps extends Omit<PressableProps, 'children'> {
@@ -13,9 +14,6 @@ export interface PressableScaleProps extends Omit<PressableProps, 'children'> {
 }
 
 const DEFAULT_PRESSED_SCALE = 0.97;
-// The web has no native animation driver; asking for it there only earns a warning.
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
-
 export function PressableScale({
   children,
   scaleTo = DEFAULT_PRESSED_SCALE,

@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ComponentProps, useEffect, useState } from 'react';
 import { Animated, Easing, Text, View } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '../../../ui/kit/nativeDriver';
 import { useReducedMotion } from '../../../ui/kit/useReducedMotion';
 import { type ThemePalette } from '../../../ui/theme/palettes';
 import { useTheme } from '../../../ui/theme/themeContext';
@@ -13,7 +14,7 @@ import {
   REDUCED_MOTION_VALUE,
   RING_MOTIONS,
 } from './faceToFaceRingState';
-import { EASE_IN_OUT_QUAD, USE_NATIVE_DRIVER } from './faceToFaceMotion';
+import { EASE_IN_OUT_QUAD } from './faceToFaceMotion';
 import { faceToFaceStyles } from './faceToFaceStyles';
 import { WaveBars } from './WaveBars';
 

@@ -2,8 +2,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Text, View } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '../../../ui/kit/nativeDriver';
 import { useStyles } from '../../../ui/theme/useStyles';
-import { EASE_IN_OUT_QUAD, USE_NATIVE_DRIVER } from './faceToFaceMotion';
+import { EASE_IN_OUT_QUAD } from './faceToFaceMotion';
 import { faceToFaceStyles } from './faceToFaceStyles';
 
 const LEG_MS = 360;

@@ -1,7 +1,4 @@
 /** Motion shared by the face-to-face indicator and the playing pills. */
-import { Easing, Platform } from 'react-native';
-
-// The web has no native animation driver; asking for it there only earns a warning.
-export const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+import { Easing } from 'react-native';
 
 export const EASE_IN_OUT_QUAD = Easing.inOut(Easing.quad);
