@@ -97,6 +97,22 @@ describe('reading', () => {
     await expect(loadAiSummaryPreference(owner)).resolves.toBe(true);
   });
 
+  it('holds queued summaries after a failed read, while the switch shows off, until a save decides', async () => {
+    await seedSummariesInFlight();
+    injectStorageFault({ operation: 'getItem', key: PREFERENCE_KEY, times: 1 });
+    await expect(loadAiSummaryPreference(USER)).rejects.toThrow('storage getItem failed');
+
+    jest.setSystemTime(T0 + 60_000);
+    await processConversationUploadQueue(USER, 'tok');
+    expect(server.summaries).toEqual([]);
+    expect((await queuedJobs()).some((job) => job.stage === 'summary')).toBe(true);
+
+    await saveAiSummaryPreference(USER, true);
+    jest.setSystemTime(T0 + 3_600_000);
+    await processConversationUploadQueue(USER, 'tok');
+    expect(server.summaries).not.toEqual([]);
+  });
+
   it('rejects a blank owner', async () => {
     await expect(loadAiSummaryPreference(' ')).rejects.toThrow('A conversation-history owner is required.');
     await expect(saveAiSummaryPreference('', true)).rejects.toThrow(

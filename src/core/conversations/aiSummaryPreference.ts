@@ -80,10 +80,12 @@ export async function loadAiSummaryPreference(userId: string): Promise<boolean> 
 
 /**
  * The choice as the upload pass must see it: read afresh, and "unknown" when storage fails, so that a
- * storage hiccup never withdraws anybody's summaries.
+ * storage hiccup never withdraws anybody's summaries. After an earlier failed read the switch shows off
+ * until a save: storage is not asked then either, or its default "on" would send what the switch withholds.
  */
 export function readAiSummaryPreferenceForUpload(ownerUserId: string): Promise<AiSummaryPreferenceReading> {
   return serialiseOwner(ownerUserId, async () => {
+    if (failedReads.has(ownerUserId)) return 'unknown';
     const reading = await readPreference(ownerUserId);
     if (reading.status === 'failed') return 'unknown';
     return preferenceOf(reading) ? 'on' : 'off';
