@@ -103,6 +103,15 @@ describe('requests', () => {
     await calls.joinRoom('tok-1', 'a/b?c', 'en');
     expect(backend.requests[0]!.params).toEqual({ id: 'a/b?c' });
   });
+
+  it.each(['', '.', '..'])(
+    'refuses the id %j, which no URL keeps as a segment, and sends nothing',
+    async (id) => {
+      await expect(calls.joinRoom('tok-1', id, 'en')).rejects.toThrow(calls.ROOM_ID_INVALID);
+      await expect(calls.leaveRoom('tok-1', id)).rejects.toThrow(calls.ROOM_ID_INVALID);
+      expect(backend.requests).toEqual([]);
+    },
+  );
 });
 
 describe('refreshRooms replies', () => {

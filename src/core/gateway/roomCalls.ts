@@ -32,6 +32,7 @@ export interface JoinRoomResult {
 export const ROOMS_RESPONSE_INVALID = 'ROOMS_RESPONSE_INVALID';
 export const ROOM_CREATE_RESPONSE_INVALID = 'ROOM_CREATE_RESPONSE_INVALID';
 export const ROOM_JOIN_RESPONSE_INVALID = 'ROOM_JOIN_RESPONSE_INVALID';
+export const ROOM_ID_INVALID = 'ROOM_ID_INVALID';
 
 /**
  * A secure WebSocket or HTTPS address of a named or bracketed host, with an optional port, path, query or
@@ -46,6 +47,9 @@ export function isRoomServerUrl(value: unknown): value is string {
 }
 
 function roomPath(roomId: string, action: 'join' | 'leave'): string {
+  // Encoding leaves dots alone, and a URL resolves "." and ".." as steps up its path: the call, with the
+  // user's token, would reach another endpoint. An empty id would as well.
+  if (roomId === '' || roomId === '.' || roomId === '..') throw new Error(ROOM_ID_INVALID);
   return `/pellor/rooms/${encodeURIComponent(roomId)}/${action}`;
 }
 
