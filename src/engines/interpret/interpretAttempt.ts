@@ -155,8 +155,8 @@ async function openTrackedSession(
     if (!c.superseded(attempt)) c.failAttempt(attempt, withReason(INTERPRET_MESSAGES.tracking, error));
     return false;
   }
-  c.recordingId = sessionId;
-  c.startedAtMs = startedAt;
+  // Taken on only once this attempt is known to go on: a superseded attempt's late reply must not reach the
+  // fields of the session that has started since.
   try {
     await rememberActiveConversation(userId, { sessionId, startedAt });
   } catch (markerError) {
@@ -170,8 +170,6 @@ async function openTrackedSession(
         // Nothing more can be done for it here.
       }
     }
-    c.recordingId = null;
-    c.startedAtMs = null;
     if (!c.superseded(attempt)) {
       c.failAttempt(attempt, withReason(INTERPRET_MESSAGES.tracking, markerError));
     }
@@ -181,6 +179,8 @@ async function openTrackedSession(
     await settleSupersededMarker(c, sessionId);
     return false;
   }
+  c.recordingId = sessionId;
+  c.startedAtMs = startedAt;
   return true;
 }
 
@@ -203,13 +203,17 @@ async function settleSupersededMarker(c: InterpretSessionController, sessionId: 
 
 /** The "interpret" audio session, and a pause wanted before the capture runs; true when the attempt goes on. */
 async function takeAudioSession(c: InterpretSessionController, attempt: number): Promise<boolean> {
+  c.audioRequestedBy = attempt;
   try {
     await startAudioSessionFor(c.audioClaim);
   } catch (error) {
-    await settledWithin(stopAudioSessionFor(c.audioClaim));
+    if (!newerAudioRequest(c, attempt)) await settledWithin(stopAudioSessionFor(c.audioClaim));
     if (!c.superseded(attempt)) c.failAttempt(attempt, withReason(INTERPRET_MESSAGES.audio, error));
     return false;
   }
+  // A newer attempt asked for the same claim while this start ran: its start comes after this one, so a stop
+  // from here would end the audio session that the newer attempt goes on with.
+  if (newerAudioRequest(c, attempt)) return false;
   c.audioStarted = true;
   c.resourceOwner = attempt;
   if (c.superseded(attempt)) {
@@ -225,6 +229,10 @@ async function takeAudioSession(c: InterpretSessionController, attempt: number):
     }
   }
   return true;
+}
+
+function newerAudioRequest(c: InterpretSessionController, attempt: number): boolean {
+  return c.audioRequestedBy !== attempt;
 }
 
 /** Subscribes to the capture's events and starts it; true when it runs for this attempt. */

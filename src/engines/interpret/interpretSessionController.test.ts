@@ -3,7 +3,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { type FakeAudioSession } from '../../../test/fakes/fakeAudioSession';
-import { type FakeBackend, type FakeRequest, installFakeBackend } from '../../../test/fakes/fakeBackend';
+import {
+  type FakeBackend,
+  type FakeReply,
+  type FakeRequest,
+  installFakeBackend,
+} from '../../../test/fakes/fakeBackend';
 import {
   type FakeVeskCapture,
   installFakeVeskCapture,
@@ -626,6 +631,98 @@ describe('bounded cleanup', () => {
     expect(traces('capture_late_stop')).toEqual([expect.objectContaining({ outcome: 'superseded' })]);
     expect(fake.callsTo('stopInterpretCapture')).toHaveLength(1);
     expect(fake.interpretRun()?.phase).toBe('running');
+  });
+});
+
+/**
+ * Answers the `nth` request to `path` (1-based, counted from now) only once the returned function is called;
+ * every other one is answered at once, as before.
+ */
+function holdRequest(path: string, nth: number): () => void {
+  let count = 0;
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const handlers: Record<string, () => FakeReply> = {
+    '/api/session/start': () => {
+      sessionNumber += 1;
+      return { body: { sessionId: sessionIdFor(sessionNumber) } };
+    },
+    '/api/translation/token': () => ({ body: STREAMING_REPLY }),
+  };
+  const answer = handlers[path]!;
+  backend.on('POST', path, () => {
+    count += 1;
+    const reply = answer();
+    return count === nth ? gate.then(() => reply) : reply;
+  });
+  return release;
+}
+
+describe('a superseded attempt’s late results', () => {
+  it.each<[string, 'listening' | 'fetching its token']>([
+    ['once the next session listens', 'listening'],
+    ['while the next attempt fetches its token', 'fetching its token'],
+  ])(
+    'a tracked-session reply that arrives %s stays out of the next session, which saves its own transcript',
+    async (_name, when) => {
+      const h = setup();
+      const releaseFirstStart = holdRequest('/api/session/start', 1);
+      const releaseSecondToken = when === 'listening' ? null : holdRequest('/api/translation/token', 2);
+      const first = h.controller.start();
+      await settle();
+      expect(h.last().state).toBe('connecting');
+      await h.controller.end();
+      expect(h.last().state).toBe('ended');
+
+      const second = h.controller.start();
+      await settle();
+      releaseFirstStart();
+      await first;
+      await settle();
+      releaseSecondToken?.();
+      await second;
+      await settle();
+      expect(h.last().state).toBe('listening');
+      const firstId = sessionIdFor(sessionNumber - 1);
+      const secondId = sessionIdFor(sessionNumber);
+      expect(captureSessionIds()).toEqual([`${secondId}-a3`]);
+
+      await caption('Hello', '你好', true);
+      await h.controller.end();
+      await settle();
+      expect(h.last()).toMatchObject({ state: 'ended', error: null, lines: [] });
+      expect((await loadInterpretHistoryForOwner(h.userId)).map((entry) => entry.id)).toEqual([secondId]);
+      expect(postedEnds()).toEqual(
+        expect.arrayContaining([
+          { sessionId: firstId, status: 'abandoned' },
+          { sessionId: secondId, status: 'connected' },
+        ]),
+      );
+      expect(await peekActiveConversation(h.userId)).toBeNull();
+      expect(isConversationOwnedInProcess(h.userId, secondId)).toBe(false);
+    },
+  );
+
+  it('an audio start that completes after its attempt ended leaves the next attempt’s audio session running', async () => {
+    const h = setup();
+    const releaseAudio = audioSession.holdNextStart();
+    const first = h.controller.start();
+    await settle();
+    await h.controller.end();
+    const second = h.controller.start();
+    await settle();
+    releaseAudio();
+    await first;
+    await second;
+    await settle();
+    expect(h.last().state).toBe('listening');
+    expect(audioSession.active).toBe(true);
+
+    await h.controller.end();
+    await settle();
+    expect(audioSession.active).toBe(false);
   });
 });
 

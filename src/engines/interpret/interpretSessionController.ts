@@ -97,6 +97,8 @@ export class InterpretSessionController {
   captureStartPending: Promise<unknown> | null = null;
   audioStarted = false;
   resourceOwner: number | null = null;
+  /** The last attempt that asked for the audio session; the claim is one, whichever attempt asked. */
+  audioRequestedBy: number | null = null;
   /** The attempt whose capture start completed; pause requests sent before it may fail harmlessly. */
   captureStartedFor: number | null = null;
   /** The attempt one of whose pause requests failed before its capture ran: the capture's state is unsure. */
