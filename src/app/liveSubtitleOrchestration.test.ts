@@ -2,6 +2,7 @@
 // writes to the in-memory store; the overlay start sequence, alerts and analytics are recorders.
 import { clearStorageFaults, injectStorageFault } from '../../test/fakes/storageFaults';
 import { interpretHistoryStorageKey, loadInterpretHistoryForOwner } from '../core/conversations/historyStore';
+import { processConversationUploadQueue } from '../core/conversations/uploadQueue';
 import { type AndroidCaptureState } from '../engines/capture/captureTypes';
 import { isAndroidCaptureEstablished } from '../engines/live_subtitles/captureStatus';
 import {
@@ -19,6 +20,7 @@ import {
   storedMarker,
   storeMarkerFromEarlierProcess,
 } from '../../test/live_subtitles/ledgerFixtures';
+import { recoverLiveSubtitleConversation } from '../engines/live_subtitles/liveSubtitleRecovery';
 import { DEFAULT_ANDROID_SUBTITLE_PREFERENCES } from '../engines/live_subtitles/overlayLook';
 
 import {
@@ -249,6 +251,30 @@ describe('startLiveSubtitles', () => {
     expect(mockStartScreenCapture).toHaveBeenCalledTimes(1);
     expect(orchestrator.pendingFinalization()).toBeNull();
     expect((await loadInterpretHistoryForOwner(OWNER)).map((entry) => entry.id)).toEqual([SESSION_ID]);
+  });
+
+  it('leaves a run alone that recovery finished and the server took meanwhile, and starts', async () => {
+    const fault = historyWritesFail();
+    await establishedRun();
+    endRun();
+    await settle();
+    fault.heal();
+    await recoverLiveSubtitleConversation(OWNER);
+    world.backend.on('POST', '/api/session/end', { body: { ok: true, durationSeconds: 42 } });
+    await processConversationUploadQueue(OWNER, TOKEN);
+    const delivered = await loadInterpretHistoryForOwner(OWNER);
+    expect(delivered).toEqual([
+      expect.objectContaining({ id: SESSION_ID, syncStatus: 'synced', serverDurationSeconds: 42 }),
+    ]);
+
+    await orchestrator.startLiveSubtitles();
+    expect(mockStartScreenCapture).toHaveBeenCalledTimes(1);
+    expect(orchestrator.pendingFinalization()).toBeNull();
+    expect(await loadInterpretHistoryForOwner(OWNER)).toEqual(delivered);
+    expect(await queuedJobs()).toEqual([]);
+    expect(world.backend.requests.filter((request) => request.pathname === '/api/session/end')).toHaveLength(
+      1,
+    );
   });
 
   it('is refused while an earlier process still owes a tracked run that is capturing', async () => {

@@ -18,7 +18,10 @@ import {
   recoverLiveSubtitleAttempt,
 } from '../engines/live_subtitles/iosAttemptRecovery';
 import { persistLiveSubtitleDraft } from '../engines/live_subtitles/liveSubtitleDraft';
-import { finalizeLiveSubtitleSession } from '../engines/live_subtitles/liveSubtitleFinalize';
+import {
+  finalizeLiveSubtitleSession,
+  isTrackedRunDelivered,
+} from '../engines/live_subtitles/liveSubtitleFinalize';
 import {
   liveSubtitleDebtOutstanding,
   recoverLiveSubtitleConversation,
@@ -229,8 +232,29 @@ export function createLiveSubtitleOrchestrator(
     return outcome;
   }
 
+  /** The finalisation left unsettled, tried again; true when nothing is owed any more. */
+  async function retryPendingFinalization(request: LiveSubtitleFinalizeRequest): Promise<boolean> {
+    // Meanwhile recovery may have finished the run from its draft and the upload delivered its end: finalising
+    // it again would put the delivered entry back to pending, wipe its summary and post the end once more.
+    const tracking = await request.tracking;
+    let delivered = false;
+    if (tracking !== null) {
+      try {
+        delivered = await isTrackedRunDelivered(request.ownerUserId, tracking.sessionId);
+      } catch {
+        // Unknown: finalising again is the safe side.
+      }
+    }
+    if (delivered) {
+      if (pending === request) pending = null;
+      await clearNativeTranscript();
+      return true;
+    }
+    return (await finalizeLiveSubtitleCapture(request)) !== 'unsettled';
+  }
+
   async function ensureLiveSubtitleSettled(owner: string | null, token: string): Promise<boolean> {
-    if (pending !== null && (await finalizeLiveSubtitleCapture(pending)) === 'unsettled') return false;
+    if (pending !== null && !(await retryPendingFinalization(pending))) return false;
     if (owner === null) return true;
     try {
       await recoverLiveSubtitleConversation(owner);

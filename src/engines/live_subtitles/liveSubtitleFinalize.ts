@@ -3,7 +3,7 @@ import {
   clearActiveConversation,
   releaseActiveConversationOwnership,
 } from '../../core/conversations/activeConversation';
-import { appendInterpretSession } from '../../core/conversations/historyStore';
+import { appendInterpretSession, loadInterpretHistoryForOwner } from '../../core/conversations/historyStore';
 import { summaryTranscriptFromLines } from '../../core/conversations/summaryTranscript';
 import { type InterpretLine, type InterpretPair } from '../../core/conversations/transcriptLines';
 import { queueSessionEnd } from '../../core/conversations/uploadQueue';
@@ -104,6 +104,12 @@ export async function finalizeLiveSubtitleSessionUnlocked(
     }
   }
   await clearLiveSubtitleDraftForNativeRun(ownerUserId, fallbackSessionId);
+}
+
+/** True once the history holds the tracked run with its end delivered to the server. */
+export async function isTrackedRunDelivered(ownerUserId: string, sessionId: string): Promise<boolean> {
+  const entries = await loadInterpretHistoryForOwner(ownerUserId);
+  return entries.some((entry) => entry.id === sessionId && entry.syncStatus === 'synced');
 }
 
 /** Finalises a finished run; rejects when a write fails (the draft then stays for recovery). */
