@@ -142,6 +142,30 @@ describe('pause and resume', () => {
     expect(h.room().microphoneEnabled).toBe(true);
   });
 
+  it('shows the microphone off after an error that came while it was being turned back on', async () => {
+    const h = await session();
+    await h.controller.setPaused(true);
+    const room = h.room();
+    let publish!: () => void;
+    const published = new Promise<void>((resolve) => {
+      publish = resolve;
+    });
+    const setMicrophone = room.setMicrophoneEnabled.bind(room);
+    jest.spyOn(room, 'setMicrophoneEnabled').mockImplementationOnce(async (...args) => {
+      await published;
+      await setMicrophone(...args);
+    });
+    const resuming = h.controller.setPaused(false);
+    await settle();
+    h.fromAgent({ type: 'agent_error', message: 'agent crashed' });
+    await settle();
+    publish();
+    await resuming;
+    await settle();
+    expect(h.last()).toMatchObject({ status: 'error', microphoneEnabled: false });
+    expect(room.microphoneEnabled).toBe(false);
+  });
+
   it('pauses on leaving the foreground and stays paused on return', async () => {
     const h = await session();
     await h.controller.handleAppStateChange('inactive');

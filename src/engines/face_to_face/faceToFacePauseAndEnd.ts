@@ -64,6 +64,8 @@ export function syncMicrophone(c: FaceToFaceSessionController, intent: boolean):
       if (!c.isTerminal()) c.setError(c.failureText(error, FACE_TO_FACE_MESSAGES.microphoneFailed));
       return;
     }
+    // Released while the call ran: the release turns the microphone off after it and owns the flag now.
+    if (c.room !== room) return;
     c.microphoneEnabled = wanted;
     c.trace(wanted ? 'microphone_published' : 'microphone_muted');
     c.emit();
