@@ -74,8 +74,10 @@ const NAMED_LANGUAGES: Record<string, string> = {
 /** "zh-CN", "en-US", "Chinese" and "en" all name a scripted language; anything else names none. */
 export function scriptLanguageOf(value: string): string | null {
   const lower = value.trim().toLowerCase();
-  const code = NAMED_LANGUAGES[lower] ?? lower.split(/[-_]/)[0] ?? '';
-  return code in SENTENCES ? code : null;
+  // Own keys only: "constructor" and its kin are in every object's chain.
+  const named = Object.hasOwn(NAMED_LANGUAGES, lower) ? NAMED_LANGUAGES[lower] : undefined;
+  const code = named ?? lower.split(/[-_]/)[0] ?? '';
+  return Object.hasOwn(SENTENCES, code) ? code : null;
 }
 
 /** The script of a pair; a pair outside the scripted languages falls back to Chinese into English. */

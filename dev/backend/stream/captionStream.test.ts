@@ -227,6 +227,8 @@ describe('the script of a pair', () => {
     ['en-US', 'Chinese', 'Good morning, I would like to check in, please.', '早上好，我想办理入住。'],
     ['ja', 'ko', 'おはようございます。チェックインをお願いします。', '안녕하세요, 체크인하고 싶습니다.'],
     ['th', 'vi', '早上好，我想办理入住。', 'Good morning, I would like to check in, please.'],
+    ['constructor-x', 'en', '早上好，我想办理入住。', 'Good morning, I would like to check in, please.'],
+    ['zh', 'toString', '早上好，我想办理入住。', 'Good morning, I would like to check in, please.'],
   ])(
     '%s into %s opens with its own sentence (unscripted pairs fall back to Chinese into English)',
     (source, target, original, translated) => {
