@@ -10,12 +10,17 @@ export interface FakeReduceMotion {
   set: (enabled: boolean) => void;
   /** How many listeners are subscribed now. */
   listenerCount: () => number;
+  /** Holds the answers to the first question until the returned function is called, as a slow system would. */
+  holdAnswers: () => () => void;
 }
 
 export function installFakeReduceMotion(initiallyEnabled = false): FakeReduceMotion {
   let enabled = initiallyEnabled;
   const listeners = new Set<(value: boolean) => void>();
-  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockImplementation(() => Promise.resolve(enabled));
+  let held: Promise<void> | null = null;
+  jest
+    .spyOn(AccessibilityInfo, 'isReduceMotionEnabled')
+    .mockImplementation(() => (held ?? Promise.resolve()).then(() => enabled));
   (jest.spyOn(AccessibilityInfo, 'addEventListener') as jest.SpyInstance).mockImplementation(
     (eventName: string, handler: (value: boolean) => void) => {
       if (eventName === 'reduceMotionChanged') listeners.add(handler);
@@ -32,5 +37,15 @@ export function installFakeReduceMotion(initiallyEnabled = false): FakeReduceMot
       for (const listener of [...listeners]) listener(value);
     },
     listenerCount: () => listeners.size,
+    holdAnswers: () => {
+      let release!: () => void;
+      held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return () => {
+        held = null;
+        release();
+      };
+    },
   };
 }

@@ -132,6 +132,19 @@ describe('the intro decision', () => {
     await act(() => Promise.resolve());
   });
 
+  it('waits for a reduce-motion answer that comes after the stored flag, and then plays no intro', async () => {
+    const reduceMotion = installFakeReduceMotion(true);
+    const answer = reduceMotion.holdAnswers();
+    const { result } = await mount();
+    expect(animation.started('intro')).toEqual([]);
+    expect(result.current.introComplete).toBe(false);
+
+    answer();
+    await act(() => Promise.resolve());
+    expect(animation.started('intro')).toEqual([]);
+    expect(result.current.introComplete).toBe(true);
+  });
+
   it('plays from the start once an app mounted in the background comes to the front', async () => {
     installFakeReduceMotion(false);
     mockAppState = 'background';

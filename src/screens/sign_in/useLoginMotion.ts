@@ -9,7 +9,7 @@ import { addAppStateListener, currentAppState } from '../../platform/appState';
 import { playSoftImpact } from '../../platform/haptics';
 import { kvGet, kvSet } from '../../platform/keyValueStore';
 import { USE_NATIVE_DRIVER } from '../../ui/kit/nativeDriver';
-import { useReducedMotion } from '../../ui/kit/useReducedMotion';
+import { useReducedMotionAnswer } from '../../ui/kit/useReducedMotion';
 import { lerp, product } from './animatedMath';
 import {
   LOGIN_INTRO_SEEN_STORAGE_KEY,
@@ -127,7 +127,7 @@ export function useLoginMotion(
   animator: LoginAnimator = nativeAnimator,
 ): LoginMotion {
   const [values] = useState(createValues);
-  const reducedMotion = useReducedMotion();
+  const { reduced: reducedMotion, answered: reducedMotionAnswered } = useReducedMotionAnswer();
   // Read after an await, when the render's value may be stale.
   const reducedRef = useRef(reducedMotion);
   useEffect(() => {
@@ -193,7 +193,8 @@ export function useLoginMotion(
 
   // The intro decision, taken again whenever one of its inputs changes.
   useEffect(() => {
-    if (!flagSettled) return;
+    // A first run with reduced motion on must not start the intro on the not-yet-answered default.
+    if (!flagSettled || !reducedMotionAnswered) return;
     const play = !reducedMotion && introWanted && !keyboardVisible && appActive && !introStarted.current;
     if (play) {
       for (const value of [values.reveal, values.lift, values.original, values.translation, values.scene]) {
@@ -227,7 +228,16 @@ export function useLoginMotion(
     setIntroComplete(true);
     // Only a background start leaves the intro to play once the app is in front.
     if (reducedMotion || !introWanted || keyboardVisible) introStarted.current = true;
-  }, [flagSettled, reducedMotion, introWanted, keyboardVisible, appActive, values, cancelIntro]);
+  }, [
+    flagSettled,
+    reducedMotionAnswered,
+    reducedMotion,
+    introWanted,
+    keyboardVisible,
+    appActive,
+    values,
+    cancelIntro,
+  ]);
 
   useEffect(() => cancelIntro, [cancelIntro]);
 
