@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { type FaceToFacePair } from '../engines/face_to_face/faceToFacePair';
 import { type FaceToFaceStatus, type FaceToFaceUtterance } from '../engines/face_to_face/faceToFaceSnapshot';
@@ -64,13 +64,21 @@ export function createFaceToFaceSessionRoute(useFaceToFaceSession: FaceToFaceSes
     const [ending, setEnding] = useState(false);
     // Two presses in one frame must find the first end already running.
     const endingRef = useRef(false);
+    // An end can settle after the route has gone (a sign-out meanwhile); leaving then would move the next screen.
+    const mountedRef = useRef(true);
+    useEffect(() => {
+      mountedRef.current = true;
+      return () => {
+        mountedRef.current = false;
+      };
+    }, []);
     const finish = () => {
       if (endingRef.current) return;
       endingRef.current = true;
       setEnding(true);
       session.end().then(
         () => {
-          onExit();
+          if (mountedRef.current) onExit();
         },
         () => {
           endingRef.current = false;

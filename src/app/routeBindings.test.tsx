@@ -134,6 +134,21 @@ describe('FaceToFaceSessionRoute', () => {
     expect(onExit).toHaveBeenCalledTimes(1);
   });
 
+  it('does not leave when the end settles after the route has gone', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { ends, Route } = scriptedSession();
+    const onExit = jest.fn();
+    renderRoute(Route, onExit);
+    fireEvent.press(screen.getByLabelText('结束面对面'));
+    confirmEnd(alert);
+    screen.unmount();
+    await act(async () => {
+      ends[0]?.resolve();
+      await Promise.resolve();
+    });
+    expect(onExit).not.toHaveBeenCalled();
+  });
+
   it('stays on a refused end, and the next confirmed end tries again', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const { view, ends, Route } = scriptedSession();
