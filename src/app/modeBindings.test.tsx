@@ -13,6 +13,7 @@ import { useShellNavigation } from './navigation';
 import { useRoomsArea } from './roomsArea';
 import { useSessionArea } from './sessionArea';
 import { useFaceToFaceCapabilityProbe, useModeAvailability } from './useModeBindings';
+import { useTokenLossDetection } from './useTokenLossDetection';
 
 jest.mock('../core/telemetry/logService', () => ({ track: jest.fn() }));
 
@@ -284,5 +285,27 @@ describe('rooms binding', () => {
         ['PATCH', JSON.stringify({ voiceId: 'v-3' })],
       ]);
     });
+  });
+});
+
+describe('token loss', () => {
+  it('forgets the voice choice with the joined room, so the next user starts with none', () => {
+    const { result, rerender } = renderHook(
+      ({ token }: { token: string | null }) => {
+        const session = useSessionArea();
+        const navigation = useShellNavigation();
+        const rooms = useRoomsArea();
+        useTokenLossDetection(token, { session, rooms, navigation: navigation.actions });
+        return rooms;
+      },
+      { initialProps: { token: 'token-a' } },
+    );
+    act(() => {
+      result.current.setSelectedVoice('voice-of-a');
+      result.current.setJoined({ room: roomOf('r-1'), livekitToken: 'lk', livekitUrl: 'wss://lk.test' });
+    });
+    rerender({ token: null });
+    expect(result.current.selectedVoice).toBe('');
+    expect(result.current.joinedRoom).toBeNull();
   });
 });

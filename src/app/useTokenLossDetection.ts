@@ -8,20 +8,21 @@ import { type SessionArea } from './sessionArea';
 
 export interface TokenLossInputs {
   session: Pick<SessionArea, 'hadToken' | 'authEpoch'>;
-  rooms: Pick<RoomsArea, 'setJoined' | 'setRooms'>;
+  rooms: Pick<RoomsArea, 'setJoined' | 'setRooms' | 'setSelectedVoice'>;
   navigation: Pick<NavigationActions, 'reset'>;
 }
 
 /**
  * When the token goes away (sign-out, invalidation, account deletion): the joined room is dropped without a
- * leave call, navigation starts over at Home and the capture is stopped, so the next sign-in finds a clean shell.
+ * leave call, the voice choice is forgotten, navigation starts over at Home and the capture is stopped, so the
+ * next sign-in, perhaps of someone else, finds a clean shell.
  */
 export function useTokenLossDetection(
   token: string | null,
   { session, rooms, navigation }: TokenLossInputs,
 ): void {
   const { hadToken: hadTokenRef, authEpoch: authEpochRef } = session;
-  const { setJoined, setRooms } = rooms;
+  const { setJoined, setRooms, setSelectedVoice } = rooms;
   const { reset } = navigation;
   useEffect(() => {
     const had = hadTokenRef.current;
@@ -31,10 +32,11 @@ export function useTokenLossDetection(
     setJoined(null);
     reset();
     setRooms([]);
+    setSelectedVoice('');
     try {
       stopAndroidCapture();
     } catch {
       // nothing is running that could be stopped
     }
-  }, [token, hadTokenRef, authEpochRef, setJoined, reset, setRooms]);
+  }, [token, hadTokenRef, authEpochRef, setJoined, reset, setRooms, setSelectedVoice]);
 }
