@@ -149,6 +149,23 @@ describe('DictionaryScreen adding', () => {
     expect(listCalls() - before).toBe(1);
   });
 
+  it('shows a refusal that arrives after the token was renewed during the add', async () => {
+    const view = renderInTheme(<DictionaryScreen token="tok-1" onBack={jest.fn()} />);
+    await screen.findByText('LiveKit');
+    const later = held();
+    backend.on('POST', '/api/user/dictionary', () => later.reply);
+    type('LiveKit');
+    fireEvent.press(addButton());
+    view.rerender(<DictionaryScreen token="tok-2" onBack={jest.fn()} />);
+    await screen.findByText('LiveKit');
+    await act(async () => {
+      later.release({ status: 409, body: { error: 'term_exists' } });
+      await later.reply;
+    });
+    expect(await screen.findByText('该词条已存在')).toBeTruthy();
+    expect(screen.getByLabelText('词条输入框').props.value).toBe('LiveKit');
+  });
+
   it('locks the field while an add runs and sends one request for two presses', async () => {
     await renderScreen();
     const later = held();

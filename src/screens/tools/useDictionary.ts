@@ -157,7 +157,9 @@ export function useDictionary(token: string): DictionaryState {
       } catch (failure) {
         actionError = toActionError(failure);
       }
-      if (token !== latestToken.current) return null;
+      // A token renewed meanwhile is the same user's: the outcome is still this screen's to show, and the list
+      // reloads with the new token on its own.
+      if (token !== latestToken.current) return actionError;
       if (
         actionError === null ||
         actionError.code === reloadsAfter ||
