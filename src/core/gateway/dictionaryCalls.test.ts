@@ -78,6 +78,18 @@ describe('requests', () => {
   });
 });
 
+describe('delete of an id that no URL keeps as one segment', () => {
+  it.each(['', '.', '..'])('refuses %j and sends nothing', async (id) => {
+    const failure = await failureOf(calls.deleteDictionaryTerm('tok-1', id));
+    expect(failure).toMatchObject({
+      name: 'GatewayError',
+      code: 'DICTIONARY_REQUEST_FAILED',
+      message: calls.INVALID_DICTIONARY_TERM_ID_MESSAGE,
+    });
+    expect(backend.requests).toEqual([]);
+  });
+});
+
 describe('error replies', () => {
   it.each<[string, FakeReply, string, string]>([
     ['term_exists at 409', { status: 409, body: { error: 'term_exists' } }, 'term_exists', 'term_exists'],

@@ -9,6 +9,7 @@ import {
 import { GatewayError } from './errors';
 import { isRecord } from '../storage/isRecord';
 import { requestFailedMessage } from './messages';
+import { pathSegment } from './pathSegment';
 import { withAuthRequestTimeout } from './timeouts';
 import { authedFetch } from './transport/authedFetch';
 import { type GatewayRequestOptions } from './transport/requestOptions';
@@ -17,6 +18,7 @@ export const DICTIONARY_PATH = '/api/user/dictionary';
 export const INVALID_DICTIONARY_PAGE_MESSAGE = 'Veltrio Gateway 返回了无效的词典数据。';
 export const INVALID_DICTIONARY_TERM_MESSAGE = 'Veltrio Gateway 返回了无效的词条。';
 export const INVALID_DICTIONARY_DELETE_MESSAGE = 'Veltrio Gateway 返回了无效的删除响应。';
+export const INVALID_DICTIONARY_TERM_ID_MESSAGE = '词条编号无效，无法删除。';
 
 export type DictionaryErrorCode = 'term_exists' | 'not_found' | 'invalid_term' | 'DICTIONARY_REQUEST_FAILED';
 
@@ -104,8 +106,11 @@ export async function addDictionaryTerm(token: string, term: string): Promise<Di
 }
 
 export async function deleteDictionaryTerm(token: string, termId: string): Promise<void> {
+  const segment = pathSegment(termId);
+  if (segment === null)
+    throw new GatewayError(INVALID_DICTIONARY_TERM_ID_MESSAGE, 'DICTIONARY_REQUEST_FAILED');
   const reply = await withAuthRequestTimeout((signal) =>
-    dictionaryRequest(`${DICTIONARY_PATH}/${encodeURIComponent(termId)}`, token, {
+    dictionaryRequest(`${DICTIONARY_PATH}/${segment}`, token, {
       method: 'DELETE',
       signal,
     }),

@@ -1,5 +1,6 @@
 /** Voice-room calls: list, create, join and leave. No time limit of their own; plain errors. */
 import { jsonBody } from './jsonRecord';
+import { pathSegment } from './pathSegment';
 import { isRecord } from '../storage/isRecord';
 import { request } from './transport/request';
 
@@ -47,10 +48,9 @@ export function isRoomServerUrl(value: unknown): value is string {
 }
 
 function roomPath(roomId: string, action: 'join' | 'leave'): string {
-  // Encoding leaves dots alone, and a URL resolves "." and ".." as steps up its path: the call, with the
-  // user's token, would reach another endpoint. An empty id would as well.
-  if (roomId === '' || roomId === '.' || roomId === '..') throw new Error(ROOM_ID_INVALID);
-  return `/pellor/rooms/${encodeURIComponent(roomId)}/${action}`;
+  const segment = pathSegment(roomId);
+  if (segment === null) throw new Error(ROOM_ID_INVALID);
+  return `/pellor/rooms/${segment}/${action}`;
 }
 
 /**
