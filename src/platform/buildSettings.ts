@@ -27,7 +27,7 @@ export interface BuildSettings {
   analyticsDefaultHost: string;
   /** Analytics project key; empty turns product analytics off. */
   analyticsProjectKey: string;
-  /** Deployment environment name; empty reads "unknown". */
+  /** Deployment environment name; unset or blank reads "alpha-preview". */
   deploymentEnvironment: string;
   /** Host of the product's web site (privacy page). */
   productWebHost: string;

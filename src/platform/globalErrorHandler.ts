@@ -1,6 +1,6 @@
 /**
- * The script engine's handler for uncaught errors (`ErrorUtils` on the phone).
- * The browser build has no such handler, and there nothing is installed.
+ * The script engine's handler for uncaught errors (`ErrorUtils`, which the toolkit also defines in the
+ * browser build); where it is missing nothing is installed.
  */
 export type UncaughtErrorHandler = (error: unknown, isFatal?: boolean) => void;
 
