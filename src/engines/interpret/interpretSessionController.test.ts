@@ -640,10 +640,7 @@ describe('bounded cleanup', () => {
  */
 function holdRequest(path: string, nth: number): () => void {
   let count = 0;
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
+  const gate = deferred<undefined>();
   const handlers: Record<string, () => FakeReply> = {
     '/api/session/start': () => {
       sessionNumber += 1;
@@ -655,9 +652,11 @@ function holdRequest(path: string, nth: number): () => void {
   backend.on('POST', path, () => {
     count += 1;
     const reply = answer();
-    return count === nth ? gate.then(() => reply) : reply;
+    return count === nth ? gate.promise.then(() => reply) : reply;
   });
-  return release;
+  return () => {
+    gate.resolve(undefined);
+  };
 }
 
 describe('a superseded attempt’s late results', () => {
