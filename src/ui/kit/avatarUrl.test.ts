@@ -35,6 +35,14 @@ describe('dicebearUrl', () => {
     expect(new URL(url).searchParams.get('seed')).toBe(seed);
   });
 
+  it.each([
+    ['a lone high half at the end', 'Mira \uD83D', 'Mira%20%EF%BF%BD'],
+    ['a lone low half at the start', '\uDE00Mira', '%EF%BF%BDMira'],
+    ['a whole pair', 'Mira \uD83D\uDE00', 'Mira%20%F0%9F%98%80'],
+  ])('encodes a seed with %s without throwing; half an emoji becomes U+FFFD', (_name, seed, encoded) => {
+    expect(dicebearUrl(seed, 'dark')).toContain(`?seed=${encoded}&size=128&`);
+  });
+
   it('keeps an odd style inside its path segment', () => {
     expect(new URL(dicebearUrl('u', 'dark', 128, '../admin?x=1')).pathname).toBe(
       '/9.x/..%2Fadmin%3Fx%3D1/png',
