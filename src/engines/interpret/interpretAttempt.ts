@@ -155,8 +155,6 @@ async function openTrackedSession(
     if (!c.superseded(attempt)) c.failAttempt(attempt, withReason(INTERPRET_MESSAGES.tracking, error));
     return false;
   }
-  // Taken on only once this attempt is known to go on: a superseded attempt's late reply must not reach the
-  // fields of the session that has started since.
   try {
     await rememberActiveConversation(userId, { sessionId, startedAt });
   } catch (markerError) {
@@ -179,6 +177,8 @@ async function openTrackedSession(
     await settleSupersededMarker(c, sessionId);
     return false;
   }
+  // Taken on only once this attempt is known to go on: a superseded attempt's late reply must not reach the
+  // fields of the session that has started since.
   c.recordingId = sessionId;
   c.startedAtMs = startedAt;
   return true;
