@@ -1,16 +1,29 @@
-// The exported web build in headless Chromium, signed in through the local backend by SMS code; only the
-// avatar service is a stub.
+// The exported web build in headless Chromium, signed in through the local backend by SMS code, in both
+// appearance modes; only the avatar service is a stub.
 import { openWebApp, type WebApp } from './browser';
 import { HOME_TEXT, signInBySms } from './signInRoad';
 
-describe('signed-in shell', () => {
+const THEME_KEY = 'veltrio.theme_pref.v1';
+const DRAWER_SLIDE_MS = 600;
+
+describe.each([
+  ['light', '13800000010'],
+  ['dark', '13800000011'],
+] as const)('signed-in shell in %s mode', (mode, phone) => {
   let app: WebApp;
+  const shot = (name: string) => app.shot(`shell-${name}-${mode}`);
 
   beforeAll(async () => {
     app = await openWebApp();
+    await app.page.addInitScript(
+      (entry: { key: string; value: string }) => {
+        window.localStorage.setItem(entry.key, entry.value);
+      },
+      { key: THEME_KEY, value: mode },
+    );
     await app.page.goto(app.url);
-    await signInBySms(app.page, '13800000010');
-    await app.shot('shell-home');
+    await signInBySms(app.page, phone);
+    await shot('home');
   });
 
   afterAll(async () => {
@@ -19,13 +32,40 @@ describe('signed-in shell', () => {
 
   it.each([
     ['字幕设置', '悬浮字幕设置', 'subtitle-settings'],
-    ['术语识别', '术语词典', 'dictionary'],
     ['查看全部历史记录', '历史记录', 'history'],
-  ])('opens %s from Home and comes back', async (action, title, shot) => {
+  ])('opens %s from Home and comes back', async (action, title, name) => {
     const { page } = app;
     await page.getByRole('button', { name: action }).click();
     await page.getByText(title, { exact: true }).first().waitFor();
-    await app.shot(`shell-${shot}`);
+    await shot(name);
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await page.getByText(HOME_TEXT, { exact: true }).waitFor();
+    expect(app.problems).toEqual([]);
+  });
+
+  it('adds a term to the dictionary and comes back', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: '术语识别' }).click();
+    await page.getByLabel('词条输入框').fill('Veltrio');
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await page.getByRole('button', { name: '删除词条：Veltrio' }).waitFor();
+    await shot('dictionary');
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await page.getByText(HOME_TEXT, { exact: true }).waitFor();
+    expect(app.problems).toEqual([]);
+  });
+
+  it('opens the profile from the drawer and comes back', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: '设置菜单' }).click();
+    await page.getByTestId('settings-drawer').waitFor();
+    // The panel slides in; the picture is of the open drawer.
+    await page.waitForTimeout(DRAWER_SLIDE_MS);
+    await shot('drawer');
+    await page.getByRole('button', { name: /^个人中心，/ }).click();
+    await page.getByText('个人中心', { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: /^选择母语，/ }).waitFor();
+    await shot('profile');
     await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.getByText(HOME_TEXT, { exact: true }).waitFor();
     expect(app.problems).toEqual([]);
