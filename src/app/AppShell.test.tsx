@@ -442,6 +442,38 @@ describe('account deletion', () => {
     expect(mockAnalytics.resetProductUser).toHaveBeenCalledTimes(1);
   });
 
+  it('ends only its own account when it completes after a sign-out and someone else signed in', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    backend.on('DELETE', '/api/user/account', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    await kvSet(historyKey, '[]');
+    await signedIn();
+    let deleted: Promise<void> = Promise.resolve();
+    act(() => {
+      deleted = auth().deleteCurrentAccount();
+    });
+    await waitFor(() => {
+      expect(requestsTo('DELETE', '/api/user/account')).toHaveLength(1);
+    });
+    await act(() => auth().logout());
+    await screen.findByText('Sign in to Veltrio');
+    const other: AuthSession = {
+      token: tokenExpiringInMs(30 * 24 * HOUR_MS) + 'b',
+      user: { id: 'u-other', email: 'b@example.com', name: 'Bo', language: 'en' },
+    };
+    await act(() => mockOnLoggedIn!(other));
+    await screen.findByText(HOME_TEXT);
+    mockAnalytics.resetProductUser.mockClear();
+
+    await act(async () => {
+      answer({ body: {} });
+      await deleted;
+    });
+    expect(screen.getByText(HOME_TEXT)).toBeTruthy();
+    expect(await secureGet(SESSION_STORAGE_KEY)).toBe(JSON.stringify(other));
+    expect(mockAnalytics.resetProductUser).not.toHaveBeenCalled();
+    expect(await kvGet(historyKey)).toBeNull();
+  });
+
   it('keeps the user signed in, with the stored session and records, when the server refuses', async () => {
     backend.on('DELETE', '/api/user/account', { status: 500, body: { error: 'try later' } });
     await kvSet(historyKey, '[]');

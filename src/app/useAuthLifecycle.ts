@@ -144,7 +144,14 @@ export function useAuthLifecycle(deps: AuthLifecycleDeps): AuthLifecycle {
     const { clearRecentSessions, stopLiveSubtitles, leaveCurrentRoom } = steps.current;
     stopLiveSubtitles();
     leaveCurrentRoom(token);
+    const epoch = authEpochRef.current;
     await deleteAccount(token);
+    if (authEpochRef.current !== epoch) {
+      // The user signed out (or was signed out) while the deletion ran, and someone may have signed in
+      // since: only the deleted account's own records are left to forget.
+      await purgeLocalAccountData(userId).catch(() => undefined);
+      return;
+    }
     tokenRef.current = null;
     authEpochRef.current += 1;
     identifiedUserRef.current = null;
