@@ -295,6 +295,18 @@ describe('transport', () => {
       ).toContain('Date');
   });
 
+  it('lets a page send the compressed analytics batch', async () => {
+    const reply = await call('OPTIONS', '/analytics/batch/', {
+      headers: {
+        Origin: 'http://127.0.0.1:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,content-encoding',
+      },
+    });
+    const allowed = (reply.headers.get('Access-Control-Allow-Headers') ?? '').toLowerCase().split(/\s*,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['content-type', 'content-encoding']));
+  });
+
   it('serves the codes route only when asked to', async () => {
     const closed = createBackendApp({ model, testRoutes: false });
     const response = await closed.fetch(new Request(`http://127.0.0.1:8787/__test/codes?to=${PHONE}`));

@@ -106,7 +106,14 @@ export function createBackendApp(options: BackendAppOptions): BackendApp {
     cors({
       origin: (origin) => (LOOPBACK_ORIGIN.test(origin) || extraOrigins.has(origin) ? origin : null),
       allowMethods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowHeaders: ['Content-Type', 'Authorization', 'X-Veltrio-Client-Surface', 'Idempotency-Key'],
+      // The analytics client gzips its batches wherever the browser can compress.
+      allowHeaders: [
+        'Content-Type',
+        'Content-Encoding',
+        'Authorization',
+        'X-Veltrio-Client-Surface',
+        'Idempotency-Key',
+      ],
       // The app reads the server clock from Date and waits by Retry-After; a browser hides both otherwise.
       exposeHeaders: ['Date', 'Retry-After'],
       maxAge: 600,
