@@ -2,7 +2,7 @@
  * The owner's stored capture attempt: a run whose transcript the app collects after the capture ended. Only
  * the iOS capture paths write one; on Android every reading finds none.
  */
-import { type InterpretPair } from '../../core/conversations/transcriptLines';
+import { type InterpretPair, normalizeInterpretPair } from '../../core/conversations/transcriptLines';
 import { registerPerUserKey } from '../../core/storage/perUserKeys';
 import { readStoredRecord } from '../../core/storage/storedRecord';
 import { kvRemove, kvSet } from '../../platform/keyValueStore';
@@ -43,6 +43,14 @@ export function storedPairCodes(value: unknown): InterpretPair | null {
   const { sourceCode, targetCode } = value;
   if (typeof sourceCode !== 'string' || typeof targetCode !== 'string') return null;
   return { sourceCode, targetCode } as InterpretPair;
+}
+
+/**
+ * A stored pair the history can save, kept as stored. A run's transcript under any other pair could never
+ * become an entry, so a record holding one is no debt that could ever be paid.
+ */
+export function savablePairCodes(value: unknown): InterpretPair | null {
+  return normalizeInterpretPair(value) === null ? null : storedPairCodes(value);
 }
 
 function nonEmptyText(value: unknown): string | null {

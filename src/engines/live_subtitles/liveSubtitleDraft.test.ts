@@ -81,6 +81,9 @@ describe('readLiveSubtitleDraftRecord', () => {
     ['with a blank original', () => storeDraft({ lines: [line(0), line(1, '  ')] })],
     ['of another version', () => storeDraft({ version: 2 })],
     ['with a pair of numbers', () => storeDraft({ pair: { sourceCode: 1, targetCode: 2 } })],
+    // The history could never take these, so the draft would block every start.
+    ['with one code twice', () => storeDraft({ pair: { sourceCode: 'en', targetCode: 'en' } })],
+    ['with an unknown code', () => storeDraft({ pair: { sourceCode: 'xx', targetCode: 'zh-CN' } })],
   ])('removes a draft %s and reads it as absent', async (_name, arrange) => {
     await arrange();
     await expect(readLiveSubtitleDraftRecord(OWNER)).resolves.toEqual({ status: 'absent' });

@@ -6,7 +6,7 @@ import { type InterpretLine, type InterpretPair } from '../../core/conversations
 import { registerPerUserKey } from '../../core/storage/perUserKeys';
 import { readStoredRecord } from '../../core/storage/storedRecord';
 import { kvRemove, kvSet } from '../../platform/keyValueStore';
-import { storedPairCodes, trimmedOwner } from './liveSubtitleAttempt';
+import { savablePairCodes, trimmedOwner } from './liveSubtitleAttempt';
 import { isRecord } from '../../core/storage/isRecord';
 import { isExactlyTrue, isFiniteNumber, runIdOf } from './nativeFields';
 
@@ -55,7 +55,7 @@ function draftLineOf(value: unknown): InterpretLine | null {
 function draftOf(owner: string, parsed: unknown): LiveSubtitleDraft | null {
   if (!isRecord(parsed) || parsed.version !== 1 || parsed.ownerUserId !== owner) return null;
   const { endedAt } = parsed;
-  const pair = storedPairCodes(parsed.pair);
+  const pair = savablePairCodes(parsed.pair);
   if (!isFiniteNumber(endedAt) || pair === null || !Array.isArray(parsed.lines)) return null;
   const lines: InterpretLine[] = [];
   for (const value of parsed.lines as unknown[]) {

@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { rememberActiveConversation } from '../../core/conversations/activeConversation';
 import { loadInterpretHistoryForOwner } from '../../core/conversations/historyStore';
+import { type InterpretPair } from '../../core/conversations/transcriptLines';
 import { finalizeLiveSubtitleSession } from './liveSubtitleFinalize';
 import {
   liveSubtitleDebtOutstanding,
@@ -92,6 +93,16 @@ describe('recoverLiveSubtitleConversation after a kill', () => {
     expect(await queuedJobs()).toMatchObject([{ sessionId: SESSION_ID, endStatus: 'abandoned' }]);
     expect(await storedMarker()).toBeNull();
     expect(await loadInterpretHistoryForOwner(OWNER)).toEqual([]);
+  });
+
+  it('settles the run as abandoned when the marker holds a pair the history cannot take', async () => {
+    await storeMarkerFromEarlierProcess({
+      pair: { sourceCode: 'xx', targetCode: 'zh-CN' } as unknown as InterpretPair,
+    });
+    endedRun([nativeFinal(3)]);
+    await expect(recoverLiveSubtitleConversation(OWNER)).resolves.toBe(true);
+    expect(await queuedJobs()).toMatchObject([{ sessionId: SESSION_ID, endStatus: 'abandoned' }]);
+    expect(await storedMarker()).toBeNull();
   });
 
   it('keeps a connected end already queued for the session and still clears the marker', async () => {
@@ -216,6 +227,12 @@ describe('settleLiveSubtitleStartDebt', () => {
     await expect(settleLiveSubtitleStartDebt(OWNER)).resolves.toBe('nothing_owed');
     expect(await loadInterpretHistoryForOwner(OWNER)).toHaveLength(1);
     await expect(liveSubtitleDebtOutstanding(OWNER)).resolves.toBe(false);
+  });
+
+  it('lets the start go when a leftover draft holds a pair the history cannot take', async () => {
+    await storeDraft({ pair: { sourceCode: 'en', targetCode: 'en' }, lines: [line(0)] });
+    await expect(settleLiveSubtitleStartDebt(OWNER)).resolves.toBe('nothing_owed');
+    expect(await storedDraft()).toBeNull();
   });
 
   it('refuses the start until the run that still captures has ended, then lets it go', async () => {

@@ -18,6 +18,7 @@ import {
   readLiveSubtitleAttemptRecord,
   removeLiveSubtitleAttempt,
   retireLiveSubtitleAttemptForNativeRun,
+  savablePairCodes,
   trimmedOwner,
 } from './liveSubtitleAttempt';
 import {
@@ -91,12 +92,13 @@ export async function recoverLiveSubtitleConversationUnlocked(ownerUserId: strin
     const transcript = readLiveSubtitleFinalTranscriptResult();
     if (transcript.status !== 'valid') return false;
     const { snapshot } = transcript;
-    if (snapshot.sessionId === runId && marker.pair !== null) {
+    const pair = savablePairCodes(marker.pair);
+    if (snapshot.sessionId === runId && pair !== null) {
       chosen = {
         lines: snapshot.lines,
         truncated: snapshot.truncated,
         endedAt: latestLineTime(marker.startedAt, snapshot.lines),
-        pair: marker.pair,
+        pair,
       };
     }
   }
