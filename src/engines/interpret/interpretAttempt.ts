@@ -20,7 +20,7 @@ import { wallNowMs } from '../../platform/clock';
 import { type InterpretCaptureStartOptions } from './interpretCapture';
 import { INTERPRET_MESSAGES, withReason } from './interpretMessages';
 import { loadInterpretPreferences, saveInterpretPreferences } from './interpretPreferences';
-import { promiseOf } from './interpretRelease';
+import { noteCaptureStart, promiseOf } from './interpretRelease';
 import type { InterpretSessionController } from './interpretSessionController';
 import { failureFields } from './interpretTrace';
 import { settledWithin } from './settledWithin';
@@ -259,6 +259,7 @@ async function startCapture(
     });
     c.captureOwesStop = true;
     started = promiseOf(() => capture.start(startOptions));
+    noteCaptureStart(capture, started);
     c.captureStartPending = started;
     c.startClock();
     await started;

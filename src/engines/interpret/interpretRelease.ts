@@ -10,6 +10,16 @@ import { settledWithin } from './settledWithin';
 /** How long a capture start still running at release is watched before it is given up. */
 export const LATE_STOP_TIMEOUT_MS = 60_000;
 
+/**
+ * The last start asked of each capture. The app hands one capture to every interpretation controller in
+ * turn, so the late stop of a controller that is gone must not end a run that a later one started on it.
+ */
+const latestCaptureStarts = new WeakMap<object, Promise<unknown>>();
+
+export function noteCaptureStart(capture: object, start: Promise<unknown>): void {
+  latestCaptureStarts.set(capture, start);
+}
+
 /** Turns a synchronous throw of `call` into a rejection. */
 export function promiseOf(call: () => Promise<unknown>): Promise<unknown> {
   try {
@@ -68,7 +78,7 @@ async function stopLateStart(
     c.trace('capture_late_stop', { attempt, outcome: 'abandoned' });
     return;
   }
-  if (c.resourceOwner !== null) {
+  if (c.resourceOwner !== null || latestCaptureStarts.get(c.capture) !== start) {
     c.trace('capture_late_stop', { attempt, outcome: 'superseded' });
     return;
   }

@@ -632,6 +632,21 @@ describe('bounded cleanup', () => {
     expect(fake.callsTo('stopInterpretCapture')).toHaveLength(1);
     expect(fake.interpretRun()?.phase).toBe('running');
   });
+
+  it('leaves the capture alone when a controller bound after this one started it', async () => {
+    const first = setup();
+    const held = await endWhileCaptureStartHangs(first);
+    // A new pair in "ended": the screen disposes this controller and binds a new one to the same capture.
+    await first.controller.dispose();
+    const second = setup({ pair: { sourceCode: 'ja', targetCode: 'zh-CN' } });
+    await second.controller.start();
+    expect(second.last().state).toBe('listening');
+    held.release();
+    await settle();
+    expect(traces('capture_late_stop')).toEqual([expect.objectContaining({ outcome: 'superseded' })]);
+    expect(fake.callsTo('stopInterpretCapture')).toHaveLength(1);
+    expect(fake.interpretRun()?.phase).toBe('running');
+  });
 });
 
 /**
