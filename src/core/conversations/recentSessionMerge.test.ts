@@ -80,6 +80,18 @@ describe('mergeRecentSessionRecords', () => {
     );
     expect(tied.map((r) => r.id)).toEqual(['x', 'y']);
   });
+
+  it.each([
+    ['a zoneless time (the server clock)', '2026-01-01T00:00:03'],
+    ['a comma as the decimal sign', '2026-01-01T00:00:03,5Z'],
+    ['blanks around it', ' 2026-01-01T00:00:03Z '],
+  ])('sorts a server time the gateway accepted, written with %s, by its instant', (_case, completedAt) => {
+    const merged = mergeRecentSessionRecords(
+      [row('older', '2026-01-01T00:00:01Z'), row('newer', completedAt)],
+      [row('device', '2026-01-01T00:00:02.000Z')],
+    );
+    expect(merged.map((r) => r.id)).toEqual(['newer', 'device', 'older']);
+  });
 });
 
 describe('recentSessionRecordFromEntry', () => {

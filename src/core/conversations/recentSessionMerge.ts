@@ -3,6 +3,7 @@
  * settled summaries, the device the transcript, mode and languages as recorded, and the sessions the server
  * never heard of.
  */
+import { parseIsoDateTimeMs } from '../gateway/isoDateTime';
 import { type InterpretHistoryEntry } from './historyEntry';
 import { MAX_INTERPRET_HISTORY_ENTRIES } from './historyStore';
 import { type RecentSessionRecord, type RecentSessionTranscriptLine } from './recentSessionRecord';
@@ -37,8 +38,7 @@ function merged(base: RecentSessionRecord, overlay: RecentSessionRecord): Recent
 }
 
 function completedAtMs(record: RecentSessionRecord): number {
-  const ms = Date.parse(record.completedAt);
-  return Number.isNaN(ms) ? Number.NEGATIVE_INFINITY : ms;
+  return parseIsoDateTimeMs(record.completedAt) ?? Number.NEGATIVE_INFINITY;
 }
 
 /** The base rows with the overlay's merged in, then the overlay's own, newest completion first, at most 50. */

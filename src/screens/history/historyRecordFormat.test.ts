@@ -82,6 +82,15 @@ describe('history record formatting', () => {
   });
 
   it.each([
+    ['2026-03-05T09:02:00', '2026-03-05T09:02:00Z'],
+    ['2026-03-05T09:02:00,5Z', '2026-03-05T09:02:00.500Z'],
+    [' 2026-03-05T09:02:00Z ', '2026-03-05T09:02:00Z'],
+  ])('completion %p, as the gateway reads it, is the instant %p', (value, instant) => {
+    expect(formatSessionCompletedAt(value)).toBe(formatSessionCompletedAt(instant));
+    expect(formatSessionCompletedAt(value)).not.toBe('完成时间未知');
+  });
+
+  it.each([
     [{}, true, '悬浮字幕，中文 → English，3月5日 09:02，1 分 5 秒，查看详情'],
     [{}, false, '悬浮字幕，中文 → English，3月5日 09:02，1 分 5 秒'],
     [{ sourceLanguage: null, targetLanguage: null }, false, '悬浮字幕，3月5日 09:02，1 分 5 秒'],

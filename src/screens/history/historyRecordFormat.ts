@@ -1,6 +1,7 @@
 /** The texts a finished session is shown with: mode, languages, completion time, duration and the card label. */
 import { STREAMING_LANGUAGES } from '../../core/account/languages';
 import { type RecentSessionRecord } from '../../core/conversations/recentSessionRecord';
+import { parseIsoDateTimeMs } from '../../core/gateway/isoDateTime';
 
 const MODE_LABELS: Readonly<Record<string, string>> = Object.freeze(
   Object.assign(Object.create(null) as Record<string, string>, {
@@ -61,8 +62,11 @@ function twoDigits(value: number): string {
 
 /** Month, day and time in the device's zone; never a year or a relative word. */
 export function formatSessionCompletedAt(value: string): string {
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return UNKNOWN_COMPLETION_TEXT;
+  // The gateway's own reader: the engine's Date reads a zoneless server time as local time, and refuses
+  // forms the gateway accepted.
+  const ms = parseIsoDateTimeMs(value);
+  if (ms === null) return UNKNOWN_COMPLETION_TEXT;
+  const date = new Date(ms);
   return `${String(date.getMonth() + 1)}月${String(date.getDate())}日 ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
