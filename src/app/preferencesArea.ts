@@ -10,7 +10,7 @@ import { type RefObject, useCallback, useMemo, useRef, useState } from 'react';
 import { type StreamingLanguageCode } from '../core/account/languages';
 import { showError } from '../core/account/showError';
 import { saveAiSummaryPreference } from '../core/conversations/aiSummaryPreference';
-import { createSerialQueue, type SerialQueue } from '../core/conversations/serialQueue';
+import { createSerialQueue, type SerialQueue } from '../core/async/serialQueue';
 import { type InterpretPair } from '../core/conversations/transcriptLines';
 import { stopAndroidCapture } from '../engines/capture/veskCapture';
 import {

@@ -64,6 +64,31 @@ describe('stored session', () => {
     expect(await loadSession()).toEqual(apple);
   });
 
+  it('applies a save and a clear that were not awaited in the order they were asked for', async () => {
+    const SecureStore = jest.requireMock<{ setItemAsync: jest.Mock; __store: Map<string, string> }>(
+      'expo-secure-store',
+    );
+    // The store takes the save's value only once it is let go, long after the clear could have run.
+    let letGo: () => void = () => undefined;
+    SecureStore.setItemAsync.mockImplementationOnce(
+      (key: string, value: string) =>
+        new Promise<void>((resolve) => {
+          letGo = () => {
+            SecureStore.__store.set(key, value);
+            resolve();
+          };
+        }),
+    );
+    const saved = saveSession(session);
+    const cleared = clearSession();
+    for (let tick = 0; tick < 10 && SecureStore.setItemAsync.mock.calls.length === 0; tick += 1) {
+      await Promise.resolve();
+    }
+    letGo();
+    await Promise.all([saved, cleared]);
+    expect(await secureGet(SESSION_STORAGE_KEY)).toBeNull();
+  });
+
   it('reads an empty text as no session', async () => {
     await secureSet(SESSION_STORAGE_KEY, '');
     expect(await loadSession()).toBeNull();

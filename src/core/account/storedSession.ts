@@ -1,4 +1,5 @@
 import { secureGet, secureRemove, secureSet } from '../../platform/secureStore';
+import { createSerialQueue } from '../async/serialQueue';
 import { readStoredRecord, type StoredTextSource, throwIfFailed } from '../storage/storedRecord';
 
 import { type AuthSession, usableAuthSession } from './authSession';
@@ -18,10 +19,16 @@ export async function loadSession(): Promise<AuthSession | null> {
   return reading.status === 'value' ? reading.value : null;
 }
 
-export async function saveSession(session: AuthSession): Promise<void> {
-  await secureSet(SESSION_STORAGE_KEY, JSON.stringify(session));
+// Writes are not awaited by every caller (a renewal's save, then a sign-out's clear), and the phone's
+// secure store does not apply them in call order: out of order, a signed-out session would come back at
+// the next start.
+const writes = createSerialQueue();
+
+export function saveSession(session: AuthSession): Promise<void> {
+  const text = JSON.stringify(session);
+  return writes.run(() => secureSet(SESSION_STORAGE_KEY, text));
 }
 
-export async function clearSession(): Promise<void> {
-  await secureRemove(SESSION_STORAGE_KEY);
+export function clearSession(): Promise<void> {
+  return writes.run(() => secureRemove(SESSION_STORAGE_KEY));
 }

@@ -3,7 +3,7 @@
  * one queue, so each sees the holder that every earlier request left behind.
  */
 import * as platformAudioSession from '../../platform/audioSession';
-import { createSerialQueue } from '../conversations/serialQueue';
+import { createSerialQueue } from '../async/serialQueue';
 
 /** The labels of the system's claims. */
 export const AUDIO_SESSION_CLAIM_LABELS = Object.freeze({

@@ -7,7 +7,7 @@ import { kvRemove, kvSet } from '../../platform/keyValueStore';
 import { registerPerUserKey } from '../storage/perUserKeys';
 import { readStoredRecord, throwIfFailed } from '../storage/storedRecord';
 import { type InterpretHistoryEntry, normalizeEntry } from './historyEntry';
-import { createSerialQueue } from './serialQueue';
+import { createSerialQueue } from '../async/serialQueue';
 import { utf8ByteLength } from './utf8ByteLength';
 
 /** Followed by the trimmed user id, not encoded: the local purge removes the key under that same form. */

@@ -8,7 +8,7 @@ import {
   finalizeFaceToFaceSession,
   prepareFinalFaceToFaceSession,
 } from '../../core/conversations/finalEntries';
-import { createSerialQueue } from '../../core/conversations/serialQueue';
+import { createSerialQueue } from '../../core/async/serialQueue';
 import {
   type InterpretLine,
   type InterpretPair,

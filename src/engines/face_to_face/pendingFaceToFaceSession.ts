@@ -3,7 +3,7 @@
  * dropped only once the server has accepted the session's close, so a session left behind by a kill or a
  * failed close is closed, and its draft promoted into the history, at the next sign-in or start.
  */
-import { createSerialQueue } from '../../core/conversations/serialQueue';
+import { createSerialQueue } from '../../core/async/serialQueue';
 import { GatewayError } from '../../core/gateway/errors';
 import { closeFaceToFaceSession, type FaceToFaceCallOptions } from '../../core/gateway/faceToFaceCalls';
 import { isFaceToFaceRequestId } from '../../core/gateway/faceToFaceProtocol';

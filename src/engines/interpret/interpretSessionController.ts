@@ -19,7 +19,7 @@
  */
 import { type AudioSessionClaim, claimAudioSession } from '../../core/audio/audioSessionArbiter';
 import { type InterpretHistoryEntry } from '../../core/conversations/historyEntry';
-import { createSerialQueue } from '../../core/conversations/serialQueue';
+import { createSerialQueue } from '../../core/async/serialQueue';
 import { type InterpretLine, type InterpretPair } from '../../core/conversations/transcriptLines';
 import { captureProductEvent } from '../../core/telemetry/productAnalytics';
 import { monotonicNowMs } from '../../platform/clock';

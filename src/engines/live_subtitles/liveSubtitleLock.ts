@@ -3,7 +3,7 @@
  * settled; locked operations call each other's workers directly, never through the queue, which would wait
  * on itself.
  */
-import { createSerialQueue } from '../../core/conversations/serialQueue';
+import { createSerialQueue } from '../../core/async/serialQueue';
 
 export const liveSubtitleLock = createSerialQueue();
 
