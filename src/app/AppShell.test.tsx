@@ -9,7 +9,7 @@ import { installFakeVeskCapture, resetFakeVeskCapture } from '../../test/fakes/f
 import { type AuthSession } from '../core/account/authSession';
 import { SESSION_STORAGE_KEY } from '../core/account/storedSession';
 import { interpretHistoryStorageKey } from '../core/conversations/historyStore';
-import { kvGet, kvSet } from '../platform/keyValueStore';
+import { kvAllKeys, kvGet, kvSet } from '../platform/keyValueStore';
 import { secureGet, secureSet } from '../platform/secureStore';
 
 import { App } from './App';
@@ -473,6 +473,49 @@ describe('account deletion', () => {
     expect(mockAnalytics.resetProductUser).not.toHaveBeenCalled();
     expect(await kvGet(historyKey)).toBeNull();
   });
+
+  it.each<[string, FakeReply]>([
+    ['accepts', { body: { sessionId: '3f2a9c1e-7b4d-4e8a-9c2f-1a2b3c4d5e6f' } }],
+    ['refuses', { status: 503, body: { error: 'busy' } }],
+  ])(
+    'leaves no record of the account when the stopped run’s slow tracked-session start %s after it',
+    async (_outcome, reply) => {
+      let answerStart: (reply: FakeReply) => void = () => undefined;
+      backend.on(
+        'POST',
+        '/api/session/start',
+        () => new Promise<FakeReply>((resolve) => (answerStart = resolve)),
+      );
+      const capture = await signedIn();
+      const running = {
+        sessionId: 'android-run-a',
+        captureMode: 'microphone' as const,
+        lastErrorMessage: null,
+      };
+      const finals = [
+        { seq: 1, isFinal: true, original: 'hello', translated: '你好', at: Date.now() / 1000 },
+      ];
+      act(() => {
+        capture.restoreCapture({ ...running, state: 'capturing', running: true }, { finals });
+        capture.emitCaptureEvent({ type: 'state', ...running, state: 'capturing', running: true });
+      });
+      await waitFor(() => {
+        expect(requestsTo('POST', '/api/session/start')).toHaveLength(1);
+      });
+      backend.on('DELETE', '/api/user/account', { body: {} });
+      let deleted: Promise<void> = Promise.resolve();
+      act(() => {
+        deleted = auth().deleteCurrentAccount();
+      });
+      await screen.findByText('Sign in to Veltrio');
+      await act(async () => {
+        answerStart(reply);
+        await deleted;
+      });
+      const left = (await kvAllKeys()).filter((key) => key.endsWith(`.${session.user.id}`));
+      expect(left).toEqual([]);
+    },
+  );
 
   it('keeps the user signed in, with the stored session and records, when the server refuses', async () => {
     backend.on('DELETE', '/api/user/account', { status: 500, body: { error: 'try later' } });

@@ -277,6 +277,21 @@ describe('startLiveSubtitles', () => {
     );
   });
 
+  it('no longer owes a failed finalisation of an account that was deleted, and starts', async () => {
+    const fault = historyWritesFail();
+    await establishedRun();
+    endRun();
+    await settle();
+    fault.heal();
+    await orchestrator.forgetOwner(OWNER);
+    expect(orchestrator.pendingFinalization()).toBeNull();
+
+    orchestrator.updateShell({ ...inputs, userId: 'user-next' }, lists);
+    await orchestrator.startLiveSubtitles();
+    expect(mockStartScreenCapture).toHaveBeenCalledTimes(1);
+    expect(await loadInterpretHistoryForOwner(OWNER)).toEqual([]);
+  });
+
   it('is refused while an earlier process still owes a tracked run that is capturing', async () => {
     await storeMarkerFromEarlierProcess();
     nativeRun(world, { state: 'capturing', running: true });

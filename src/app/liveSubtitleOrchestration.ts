@@ -112,6 +112,11 @@ export interface LiveSubtitleOrchestrator {
   ) => Promise<LiveSubtitleSettlement>;
   finalizeLiveSubtitleCapture: (request: LiveSubtitleFinalizeRequest) => Promise<LiveSubtitleSettlement>;
   ensureLiveSubtitleSettled: (owner: string | null, token: string) => Promise<boolean>;
+  /**
+   * The owner's account is gone: settles once the finalisation in flight has written what it writes, and
+   * forgets a finalisation still owed for that owner, so that no later start writes it again.
+   */
+  forgetOwner: (ownerUserId: string) => Promise<void>;
   /** For tests and diagnostics: the run tracked now and the finalisation still owed. */
   currentRun: () => LiveSubtitleRun | null;
   pendingFinalization: () => LiveSubtitleFinalizeRequest | null;
@@ -408,6 +413,11 @@ export function createLiveSubtitleOrchestrator(
     })().catch(() => undefined);
   }
 
+  async function forgetOwner(ownerUserId: string): Promise<void> {
+    await lastSettlement;
+    if (pending !== null && pending.ownerUserId === ownerUserId) pending = null;
+  }
+
   return {
     updateShell: (inputs, lists) => {
       shellInputs = inputs;
@@ -419,6 +429,7 @@ export function createLiveSubtitleOrchestrator(
     finalizeLiveSubtitleAttempt,
     finalizeLiveSubtitleCapture,
     ensureLiveSubtitleSettled,
+    forgetOwner,
     currentRun: () => currentRun,
     pendingFinalization: () => pending,
   };

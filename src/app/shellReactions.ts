@@ -153,6 +153,7 @@ export function useShellReactions(areas: ShellAreas, consentRevision: number): S
     setRooms: rooms.setRooms,
     clearRecentSessions: recentSessions.clear,
     stopLiveSubtitles: liveSubtitles.stopLiveSubtitles,
+    forgetLiveSubtitleOwner: liveSubtitles.forgetLiveSubtitleOwner,
     leaveCurrentRoom: roomActions.leaveCurrentRoom,
   });
   useAuthLifecycleRegistration(auth);

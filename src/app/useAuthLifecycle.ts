@@ -26,6 +26,8 @@ export interface AuthLifecycleDeps {
   setRooms: (rooms: RoomRecord[]) => void;
   clearRecentSessions: () => void;
   stopLiveSubtitles: () => void;
+  /** Settles once the live-subtitle work stopped for the account has written its records; never fails. */
+  forgetLiveSubtitleOwner: (ownerUserId: string) => Promise<void>;
   /** Leaves the joined room, posting the leave with the given token. */
   leaveCurrentRoom: (token: string | null) => void;
 }
@@ -59,6 +61,7 @@ export function useAuthLifecycle(deps: AuthLifecycleDeps): AuthLifecycle {
   const steps = useLatestRef({
     clearRecentSessions: deps.clearRecentSessions,
     stopLiveSubtitles: deps.stopLiveSubtitles,
+    forgetLiveSubtitleOwner: deps.forgetLiveSubtitleOwner,
     leaveCurrentRoom: deps.leaveCurrentRoom,
   });
 
@@ -141,26 +144,30 @@ export function useAuthLifecycle(deps: AuthLifecycleDeps): AuthLifecycle {
     const token = tokenRef.current;
     const userId = latestSessionRef.current?.user.id ?? null;
     if (token === null || userId === null) throw new Error(ACCOUNT_STATE_INVALID_MESSAGE);
-    const { clearRecentSessions, stopLiveSubtitles, leaveCurrentRoom } = steps.current;
+    const { clearRecentSessions, stopLiveSubtitles, forgetLiveSubtitleOwner, leaveCurrentRoom } =
+      steps.current;
     stopLiveSubtitles();
     leaveCurrentRoom(token);
     const epoch = authEpochRef.current;
     await deleteAccount(token);
-    if (authEpochRef.current !== epoch) {
-      // The user signed out (or was signed out) while the deletion ran, and someone may have signed in
-      // since: only the deleted account's own records are left to forget.
-      await purgeLocalAccountData(userId).catch(() => undefined);
-      return;
+    const stillSignedIn = authEpochRef.current === epoch;
+    // Otherwise the user signed out (or was signed out) while the deletion ran, and someone may have signed
+    // in since: only the deleted account's own records are left to forget.
+    if (stillSignedIn) {
+      tokenRef.current = null;
+      authEpochRef.current += 1;
+      identifiedUserRef.current = null;
+      resetProductUser();
+      clearRecentSessions();
+      commitSession(null);
+      setRoute(INITIAL_ROUTE);
+      setRooms([]);
     }
-    tokenRef.current = null;
-    authEpochRef.current += 1;
-    identifiedUserRef.current = null;
-    resetProductUser();
-    clearRecentSessions();
-    commitSession(null);
-    setRoute(INITIAL_ROUTE);
-    setRooms([]);
-    await Promise.allSettled([clearSession(), purgeLocalAccountData(userId)]);
+    await Promise.allSettled([stillSignedIn ? clearSession() : null, purgeLocalAccountData(userId)]);
+    // The live-subtitle run stopped above may still be waiting on its tracked session, and writes its entry
+    // and upload job once that answers: those records go as well.
+    await forgetLiveSubtitleOwner(userId);
+    await purgeLocalAccountData(userId).catch(() => undefined);
   }, [tokenRef, latestSessionRef, steps, authEpochRef, identifiedUserRef, commitSession, setRoute, setRooms]);
 
   const saveProfile = useCallback(

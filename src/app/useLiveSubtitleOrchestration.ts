@@ -35,6 +35,8 @@ export interface LiveSubtitleControls {
   stopCapture: () => void;
   /** Stop and settle at once (sign-out, invalidation, account deletion). */
   stopLiveSubtitles: () => void;
+  /** After an account deletion: waits out the run's finalisation and forgets what is owed for the account. */
+  forgetLiveSubtitleOwner: (ownerUserId: string) => Promise<void>;
   orchestrator: LiveSubtitleOrchestrator;
 }
 
@@ -46,10 +48,7 @@ function plainStop(): void {
   }
 }
 
-/**
- * Binds the live-subtitle orchestration to the shell: the tracking reaction follows the capture state, and
- * the start and the stops act on the shell's newest state.
- */
+/** What the orchestration reads of the shell when it starts a run. */
 function shellInputsOf(inputs: LiveSubtitleOrchestrationInputs): LiveSubtitleShellInputs {
   return {
     userId: inputs.userId,
@@ -102,6 +101,7 @@ export function useLiveSubtitleOrchestration(inputs: LiveSubtitleOrchestrationIn
     startLiveSubtitles,
     stopCapture: plainStop,
     stopLiveSubtitles: orchestrator.stopLiveSubtitles,
+    forgetLiveSubtitleOwner: orchestrator.forgetOwner,
     orchestrator,
   };
 }
