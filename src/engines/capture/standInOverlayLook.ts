@@ -6,6 +6,7 @@ import {
   type AndroidSubtitlePreferences,
   type VeskCaptureModule,
 } from './captureTypes';
+import { type ComponentStore, componentStore } from '../../platform/componentStore';
 import { isOneOf } from './standInChecks';
 
 export const STAND_IN_INITIAL_OVERLAY_PREFERENCES: AndroidSubtitlePreferences = {
@@ -25,10 +26,47 @@ export interface OverlayLook {
   current: () => AndroidSubtitlePreferences;
 }
 
-/** The overlay look the native side stores (without the transparency, which only the app's copy keeps). */
-export function createOverlayLook(initial: AndroidSubtitlePreferences | undefined): OverlayLook {
-  let preferences: AndroidSubtitlePreferences = { ...(initial ?? STAND_IN_INITIAL_OVERLAY_PREFERENCES) };
+export const STAND_IN_OVERLAY_LOOK_KEY = 'veltrio.captureStandIn.overlayLook.v1';
+
+function storedLook(store: ComponentStore | null): AndroidSubtitlePreferences | undefined {
+  const text = store?.read(STAND_IN_OVERLAY_LOOK_KEY) ?? null;
+  if (text === null) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { displayMode, fontScale, textColor, backgroundColor } = value as Record<string, unknown>;
+  if (
+    !isOneOf(SUBTITLE_DISPLAY_MODES, displayMode) ||
+    !isOneOf(SUBTITLE_FONT_SCALES, fontScale) ||
+    !isOneOf(SUBTITLE_TEXT_COLORS, textColor) ||
+    !isOneOf(SUBTITLE_BACKGROUND_COLORS, backgroundColor)
+  ) {
+    return undefined;
+  }
+  return { displayMode, fontScale, textColor, backgroundColor };
+}
+
+/**
+ * The overlay look the native side stores (without the transparency, which only the app's copy keeps). It
+ * outlives the app where the platform gives the component a store, as the phone's component does.
+ */
+export function createOverlayLook(
+  initial: AndroidSubtitlePreferences | undefined,
+  store: ComponentStore | null = componentStore,
+): OverlayLook {
+  let preferences: AndroidSubtitlePreferences = {
+    ...(initial ?? storedLook(store) ?? STAND_IN_INITIAL_OVERLAY_PREFERENCES),
+  };
   delete preferences.backgroundTransparencyPercent;
+  const keep = (next: AndroidSubtitlePreferences) => {
+    preferences = next;
+    store?.write(STAND_IN_OVERLAY_LOOK_KEY, JSON.stringify(next));
+    return { ...next };
+  };
 
   return {
     current: () => preferences,
@@ -45,8 +83,7 @@ export function createOverlayLook(initial: AndroidSubtitlePreferences | undefine
         if (!isOneOf(SUBTITLE_BACKGROUND_COLORS, backgroundColor)) {
           throw new Error(`Unknown background colour: ${String(backgroundColor)}.`);
         }
-        preferences = { displayMode, fontScale, textColor, backgroundColor };
-        return { ...preferences };
+        return keep({ displayMode, fontScale, textColor, backgroundColor });
       },
       initializeAndroidOverlayPreferences: (seed) => {
         if (!isOneOf(SUBTITLE_DISPLAY_MODES, seed.displayMode)) {
@@ -55,8 +92,7 @@ export function createOverlayLook(initial: AndroidSubtitlePreferences | undefine
         if (!isOneOf(SUBTITLE_FONT_SCALES, seed.fontScale)) {
           throw new Error(`Unknown font scale: ${String(seed.fontScale)}.`);
         }
-        preferences = { ...preferences, displayMode: seed.displayMode, fontScale: seed.fontScale };
-        return { ...preferences };
+        return keep({ ...preferences, displayMode: seed.displayMode, fontScale: seed.fontScale });
       },
     },
   };
