@@ -30,7 +30,7 @@ import {
 import { PermissionDeniedState } from './face_to_face/PermissionDeniedState';
 import { languageName } from './face_to_face/languageName';
 import { TranslationBubble } from './face_to_face/TranslationBubble';
-import { TIMELINE_SCROLL_THROTTLE_MS, useStickToBottom } from './face_to_face/useStickToBottom';
+import { STICK_TO_BOTTOM_SCROLL_THROTTLE_MS, useStickToBottom } from './useStickToBottom';
 
 export type { FaceToFaceSessionState } from './face_to_face/faceToFaceSessionStatus';
 
@@ -139,7 +139,7 @@ export function FaceToFaceSessionScreen({
               extraData={renderBubble}
               ListEmptyComponent={<ConversationEmpty state={state} pair={pair} />}
               showsVerticalScrollIndicator={false}
-              scrollEventThrottle={TIMELINE_SCROLL_THROTTLE_MS}
+              scrollEventThrottle={STICK_TO_BOTTOM_SCROLL_THROTTLE_MS}
               onScroll={stick.onScroll}
               onContentSizeChange={stick.onContentSizeChange}
             />

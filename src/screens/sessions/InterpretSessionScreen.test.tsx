@@ -1,7 +1,7 @@
 // The screen is driven by scripted engine snapshots; the fake back key, a fake finger and a spy on the system
 // alert stand in for the platform, and each `onEnd` is a promise the test settles.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, type AlertButton, type GestureResponderHandlers } from 'react-native';
+import { Alert, type AlertButton, FlatList, type GestureResponderHandlers } from 'react-native';
 
 import { installFakeBackKey, type FakeBackKey } from '../../../test/fakes/fakeBackKey';
 import { drag } from '../../../test/fakes/fakeTouches';
@@ -204,6 +204,40 @@ describe('InterpretSessionScreen transcript', () => {
     expect(screen.getAllByText('00:00')).toHaveLength(3);
     expect(screen.getByText('01:15 · 朗读中')).toBeTruthy();
     expect(screen.getByText('line c')).toBeTruthy();
+  });
+
+  it('lets a screen reader meet the lines oldest first', () => {
+    renderScreen(snap('listening', { lines: [line('a', T0), line('b', T0 + 5_000), line('c', T0 + 9_000)] }));
+    const spoken = screen
+      .getAllByRole('text', { name: /^line \w\. / })
+      .map((node) => node.props.accessibilityLabel as string);
+    expect(spoken).toEqual(['line a. 译文', 'line b. 译文', 'line c. 译文']);
+  });
+
+  it('follows new lines near the end and leaves a reader who scrolled up where they are', () => {
+    const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => undefined);
+    renderScreen(snap('listening', { lines: [line('a', T0)] }));
+    const list = screen.getByTestId('interpret-transcript');
+    const scrollTo = (offsetY: number) => {
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offsetY },
+          contentSize: { width: 390, height: 1_000 },
+          layoutMeasurement: { width: 390, height: 500 },
+        },
+      });
+    };
+    const grow = () => {
+      fireEvent(list, 'contentSizeChange', 390, 1_000);
+    };
+    grow();
+    expect(scrollToEnd).toHaveBeenLastCalledWith({ animated: false });
+    scrollTo(300); // 200 above the end
+    grow();
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    scrollTo(420); // 80 above the end
+    grow();
+    expect(scrollToEnd).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, InterpretSnapshot, string, string]>([

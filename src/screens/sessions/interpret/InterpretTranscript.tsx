@@ -1,19 +1,15 @@
 /**
  * The running transcript: a virtualised list of memoised rows keyed by line id, so a caption redraws only
- * the row whose line changed. The list is inverted (newest row at index 0, drawn at the bottom): the rows a
- * new caption touches are always inside the rendered window, and "stuck to the bottom" is offset 0.
+ * the row whose line changed. Oldest first in the view tree as on screen: an inverted list only flips the
+ * drawing, and a screen reader walking the tree would read the newest line first.
  */
-import { memo, useCallback, useMemo, useRef } from 'react';
-import {
-  FlatList,
-  type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { memo, useCallback, useRef } from 'react';
+import { FlatList, type ListRenderItemInfo } from 'react-native';
 
 import { type InterpretLine } from '../../../core/conversations/transcriptLines';
 import { BilingualText } from '../../../ui/kit/BilingualText';
 import { useStyles } from '../../../ui/theme/useStyles';
+import { STICK_TO_BOTTOM_SCROLL_THROTTLE_MS, useStickToBottom } from '../useStickToBottom';
 import { interpretLineTime } from './interpretScreenModel';
 import { interpretStyles } from './interpretStyles';
 
@@ -21,10 +17,6 @@ export interface InterpretTranscriptProps {
   /** Oldest first, as the engine keeps them. */
   readonly lines: readonly InterpretLine[];
 }
-
-/** Closer to the newest line than this, the list follows new lines. */
-export const STICK_TO_END_DISTANCE = 96;
-const SCROLL_EVENT_INTERVAL_MS = 32;
 
 interface TranscriptRowProps {
   readonly line: InterpretLine;
@@ -54,8 +46,7 @@ function keyOf(line: InterpretLine): string {
 function InterpretTranscriptList({ lines }: InterpretTranscriptProps) {
   const styles = useStyles(interpretStyles);
   const listRef = useRef<FlatList<InterpretLine>>(null);
-  const nearEnd = useRef(true);
-  const newestFirst = useMemo(() => [...lines].reverse(), [lines]);
+  const stick = useStickToBottom(listRef);
   const firstAtMs = lines[0]?.at ?? 0;
 
   const renderItem = useCallback(
@@ -63,28 +54,17 @@ function InterpretTranscriptList({ lines }: InterpretTranscriptProps) {
     [firstAtMs],
   );
 
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    // Inverted: the offset is the distance from the newest line.
-    nearEnd.current = event.nativeEvent.contentOffset.y < STICK_TO_END_DISTANCE;
-  }, []);
-
-  const onContentSizeChange = useCallback(() => {
-    if (nearEnd.current) listRef.current?.scrollToOffset({ offset: 0, animated: false });
-  }, []);
-
   return (
     <FlatList
       ref={listRef}
-      inverted
       style={styles.list}
       contentContainerStyle={styles.listContent}
-      data={newestFirst}
+      data={lines}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      onScroll={onScroll}
-      scrollEventThrottle={SCROLL_EVENT_INTERVAL_MS}
-      onContentSizeChange={onContentSizeChange}
-      maintainVisibleContentPosition={{ minIndexForVisible: 1 }}
+      onScroll={stick.onScroll}
+      scrollEventThrottle={STICK_TO_BOTTOM_SCROLL_THROTTLE_MS}
+      onContentSizeChange={stick.onContentSizeChange}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
       testID="interpret-transcript"

@@ -1,11 +1,11 @@
-/** Keeps the timeline on its newest bubble unless the reader has scrolled up to read older ones. */
+/** Keeps a running list on its newest row unless the reader has scrolled up to read older ones. */
 import { type RefObject, useCallback, useRef } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-/** Within this distance of the end the list counts as at the bottom and follows new bubbles. */
+/** Within this distance of the end the list counts as at the bottom and follows new rows. */
 export const STICK_TO_BOTTOM_DISTANCE_PX = 96;
 /** Scroll events arrive at most this often. */
-export const TIMELINE_SCROLL_THROTTLE_MS = 32;
+export const STICK_TO_BOTTOM_SCROLL_THROTTLE_MS = 32;
 
 export interface ScrollsToEnd {
   scrollToEnd: (params?: { animated?: boolean }) => void;
