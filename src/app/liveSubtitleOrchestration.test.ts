@@ -292,6 +292,24 @@ describe('startLiveSubtitles', () => {
     expect(await loadInterpretHistoryForOwner(OWNER)).toEqual([]);
   });
 
+  it('starts once a run taken back from a marker whose pair the history cannot take has ended', async () => {
+    const unsavable = { sourceCode: 'xx', targetCode: 'zh-CN' } as unknown as typeof PAIR;
+    await storeMarkerFromEarlierProcess({ pair: unsavable });
+    nativeRun(world, { state: 'capturing', running: true }, [nativeFinal(1), nativeFinal(2)]);
+    react();
+    await settle();
+    endRun();
+    await settle();
+    expect(orchestrator.pendingFinalization()).toBeNull();
+    expect(await loadInterpretHistoryForOwner(OWNER)).toEqual([
+      expect.objectContaining({ id: SESSION_ID, pair: PAIR }),
+    ]);
+
+    await orchestrator.startLiveSubtitles();
+    expect(mockShowAlert).not.toHaveBeenCalled();
+    expect(mockStartScreenCapture).toHaveBeenCalledTimes(1);
+  });
+
   it('is refused while an earlier process still owes a tracked run that is capturing', async () => {
     await storeMarkerFromEarlierProcess();
     nativeRun(world, { state: 'capturing', running: true });

@@ -16,7 +16,11 @@ import {
   type TrackedSessionStartBody,
 } from '../../core/gateway/sessionCalls';
 import { wallNowMs } from '../../platform/clock';
-import { readLiveSubtitleAttemptRecord, writeLiveSubtitleAttempt } from './liveSubtitleAttempt';
+import {
+  readLiveSubtitleAttemptRecord,
+  savablePairCodes,
+  writeLiveSubtitleAttempt,
+} from './liveSubtitleAttempt';
 import { withLiveSubtitleLock } from './liveSubtitleLock';
 import { readCaptureLivenessResult } from './nativeTranscriptReads';
 
@@ -137,10 +141,12 @@ export async function resumeLiveSubtitleTracking(ownerUserId: string): Promise<L
   } catch {
     return null;
   }
+  const savable = savablePairCodes(pair);
   return {
     sessionId: marker.sessionId,
     startedAt: marker.startedAt,
-    pair,
+    // A pair the history cannot take would fail the run's finalisation every time: the run's own is used.
+    ...(savable === null ? {} : { pair: savable }),
     summaryRequested: marker.summaryRequested,
   };
 }
