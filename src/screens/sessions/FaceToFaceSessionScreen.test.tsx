@@ -15,6 +15,7 @@ import { installFakeBackKey } from '../../../test/fakes/fakeBackKey';
 import { installFakeReduceMotion } from '../../../test/fakes/fakeReduceMotion';
 import { drag } from '../../../test/fakes/fakeTouches';
 import { renderInTheme } from '../../../test/renderInTheme';
+import { alertAround } from '../../../test/alertAround';
 import { FACE_TO_FACE_HISTORY_SAVE_FAILED } from '../../engines/face_to_face/faceToFaceConstants';
 import { type FaceToFaceUtterance } from '../../engines/face_to_face/faceToFaceSnapshot';
 import { FaceToFaceSessionScreen, type FaceToFaceSessionScreenProps } from './FaceToFaceSessionScreen';
@@ -220,7 +221,7 @@ describe('FaceToFaceSessionScreen status', () => {
 
   it('shows the error with a retry, and Pause only works listening or paused', () => {
     const { props, rerender } = renderSession({ state: 'error', error: '翻译服务连接超时，请重试。' });
-    expect(screen.getByText('翻译服务连接超时，请重试。')).toBeTruthy();
+    expect(alertAround('翻译服务连接超时，请重试。').props.accessibilityLiveRegion).toBe('assertive');
     fireEvent.press(screen.getByRole('button', { name: '重试面对面连接' }));
     expect(props.onRetry).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: '暂停麦克风' })).toBeDisabled();

@@ -6,6 +6,7 @@ import { Alert, type AlertButton, FlatList, type GestureResponderHandlers } from
 import { installFakeBackKey, type FakeBackKey } from '../../../test/fakes/fakeBackKey';
 import { drag } from '../../../test/fakes/fakeTouches';
 import { renderInTheme } from '../../../test/renderInTheme';
+import { alertAround } from '../../../test/alertAround';
 import { STREAMING_LANGUAGES } from '../../core/account/languages';
 import { type InterpretLine, type InterpretPair } from '../../core/conversations/transcriptLines';
 import { createInterpretMeter } from '../../engines/interpret/interpretMeter';
@@ -453,7 +454,7 @@ describe('InterpretSessionScreen pages', () => {
 
   it('the interruption page without lines offers retry and back only', () => {
     const { props } = renderScreen(snap('error', { error: '' }));
-    expect(screen.getByText('同声传译已中断')).toBeTruthy();
+    expect(alertAround('同声传译已中断').props.accessibilityLiveRegion).toBe('assertive');
     expect(screen.getByText('没有拿到失败原因，可以重试一次。')).toBeTruthy();
     expect(screen.queryByLabelText('保存并结束录音')).toBeNull();
     fireEvent.press(button('重试同声传译'));

@@ -31,7 +31,8 @@ function ErrorNotice({ error, onRetry }: { error: string; onRetry: () => void })
   const styles = useStyles(faceToFaceStyles);
   const { c } = useTheme();
   return (
-    <View style={styles.notice} accessibilityRole="alert">
+    // A role alone on a block that takes no focus is never spoken on Android; the live region is.
+    <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="assertive">
       <Text style={styles.noticeText}>{error}</Text>
       <Pressable
         accessibilityRole="button"

@@ -20,7 +20,8 @@ export function SessionErrorState({ detail, lineCount, onRetry, onEnd, onBack }:
   const { c } = useTheme();
   const hasLines = lineCount > 0;
   return (
-    <View style={styles.page} accessibilityRole="alert">
+    // A role alone on a block that takes no focus is never spoken on Android; the live region is.
+    <View style={styles.page} accessibilityRole="alert" accessibilityLiveRegion="assertive">
       <View style={styles.pageDisc}>
         <InterpretIcon name="warning" size={32} color={c.dangerText} />
       </View>
