@@ -1,10 +1,13 @@
 import { screen } from '@testing-library/react-native';
 
-type HostNode = ReturnType<typeof screen.getByText>;
+interface RenderedNode {
+  readonly props: Readonly<Record<string, unknown>>;
+  readonly parent: RenderedNode | null;
+}
 
 /** The nearest block around a shown text that carries the alert role; fails when there is none. */
-export function alertAround(text: string): HostNode {
-  let node: HostNode | null = screen.getByText(text);
+export function alertAround(text: string): RenderedNode {
+  let node: RenderedNode | null = screen.getByText(text) as RenderedNode;
   while (node !== null && node.props.accessibilityRole !== 'alert') node = node.parent;
   if (node === null) throw new Error(`no alert around "${text}"`);
   return node;
