@@ -2,12 +2,13 @@
 // stand in for Android's back key and the edge swipe.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { type GestureResponderHandlers } from 'react-native';
+import { type GestureResponderHandlers, StyleSheet } from 'react-native';
 
 import { installFakeBackKey } from '../../../test/fakes/fakeBackKey';
 import { drag } from '../../../test/fakes/fakeTouches';
 import { renderInTheme } from '../../../test/renderInTheme';
 import { type FaceToFacePair } from '../../engines/face_to_face/faceToFacePair';
+import { ctaInk } from '../../ui/theme/tokens';
 import { FaceToFaceSetupScreen, type FaceToFaceSetupScreenProps } from './FaceToFaceSetupScreen';
 
 // The glyph font loads once; a glyph drawn before that would update itself after the test.
@@ -192,5 +193,12 @@ describe('FaceToFaceSetupScreen back', () => {
       drag(handlers, { x: 6, y: 400 }, { x: 240, y: 404 }, { steps: 10, durationMs: 300 });
     });
     expect(props.onBack).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('FaceToFaceSetupScreen look', () => {
+  it('draws Start in the ink of its gradient, which is dark on the light teal of the dark mode', () => {
+    renderSetup();
+    expect(StyleSheet.flatten(screen.getByText('开始面对面对话').props.style).color).toBe(ctaInk.dark);
   });
 });

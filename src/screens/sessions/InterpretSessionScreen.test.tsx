@@ -1,7 +1,7 @@
 // The screen is driven by scripted engine snapshots; the fake back key, a fake finger and a spy on the system
 // alert stand in for the platform, and each `onEnd` is a promise the test settles.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, type AlertButton, FlatList, type GestureResponderHandlers } from 'react-native';
+import { Alert, type AlertButton, FlatList, type GestureResponderHandlers, StyleSheet } from 'react-native';
 
 import { installFakeBackKey, type FakeBackKey } from '../../../test/fakes/fakeBackKey';
 import { drag } from '../../../test/fakes/fakeTouches';
@@ -15,6 +15,7 @@ import {
   type InterpretSessionState,
   type InterpretSnapshot,
 } from '../../engines/interpret/interpretSnapshot';
+import { dark } from '../../ui/theme/palettes';
 import { InterpretSessionScreen, type InterpretSessionScreenProps } from './InterpretSessionScreen';
 
 const SAVE_FAILED = '转写未能保存到历史。屏幕上这一份是唯一的，可以点下面的「重试保存」。';
@@ -490,5 +491,12 @@ describe('InterpretSessionScreen AI-summary switch', () => {
     expect(aiSwitch().props.accessibilityState).toMatchObject({ disabled: false, checked: true });
     fireEvent.press(aiSwitch());
     expect(props.onAiSummaryEnabledChange).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('InterpretSessionScreen look', () => {
+  it('writes End in the ink for strong fills, which is dark on the light red of the dark mode', () => {
+    renderScreen(snap('listening'));
+    expect(StyleSheet.flatten(screen.getByText('结束同声传译').props.style).color).toBe(dark.textInverse);
   });
 });

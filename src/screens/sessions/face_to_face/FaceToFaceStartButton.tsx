@@ -1,12 +1,12 @@
-/** Start: white on the call-to-action gradient; while the stored pair loads it says so and waits. */
+/** Start: on the call-to-action gradient in its own ink; while the stored pair loads it says so and waits. */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, Text } from 'react-native';
 
 import { useTheme } from '../../../ui/theme/themeContext';
-import { ctaGradient } from '../../../ui/theme/tokens';
+import { ctaGradient, ctaInk } from '../../../ui/theme/tokens';
 import { useStyles } from '../../../ui/theme/useStyles';
-import { faceToFaceStyles, START_INK } from './faceToFaceStyles';
+import { faceToFaceStyles } from './faceToFaceStyles';
 
 export interface FaceToFaceStartButtonProps {
   readonly enabled: boolean;
@@ -33,9 +33,9 @@ export function FaceToFaceStartButton({ enabled, restoring, onPress }: FaceToFac
         style={styles.startFill}
       >
         {restoring ? (
-          <ActivityIndicator size="small" color={START_INK} />
+          <ActivityIndicator size="small" color={ctaInk[mode]} />
         ) : (
-          <Ionicons name="mic" size={18} color={START_INK} />
+          <Ionicons name="mic" size={18} color={ctaInk[mode]} />
         )}
         <Text style={styles.startLabel}>{restoring ? '正在恢复设置…' : '开始面对面对话'}</Text>
       </LinearGradient>

@@ -3,12 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { type Theme } from '../../../ui/theme/theme';
 import { namedStyles } from '../../../ui/theme/useStyles';
-import { font, minTapTarget } from '../../../ui/theme/tokens';
+import { ctaInk, font, minTapTarget } from '../../../ui/theme/tokens';
 
 export const FACE_TO_FACE_PRESSED_OPACITY = 0.66;
 export const FACE_TO_FACE_DISABLED_OPACITY = 0.42;
-/** Start's text and glyph: white in both modes, although the gradient's own ink is dark in the dark mode. */
-export const START_INK = '#FFFFFF';
 
 const SETUP_HEADER_MAX_WIDTH = 720;
 const SETUP_CONTENT_MAX_WIDTH = 560;
@@ -166,7 +164,7 @@ export function faceToFaceStyles(theme: Theme) {
       minHeight: 54,
       paddingHorizontal: space.xl,
     },
-    startLabel: { color: START_INK, fontFamily: font.semibold, ...type.headline },
+    startLabel: { color: ctaInk[theme.mode], fontFamily: font.semibold, ...type.headline },
 
     // Session screen.
     frame: { flex: 1, width: '100%', maxWidth: SESSION_FRAME_MAX_WIDTH, alignSelf: 'center' },

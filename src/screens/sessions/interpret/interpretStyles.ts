@@ -170,8 +170,8 @@ export function interpretStyles(theme: Theme) {
       gap: space.md,
       paddingHorizontal: space.xl,
     },
-    endSquare: { width: 10, height: 10, borderRadius: 2, backgroundColor: '#FFFFFF' },
-    endLabel: { color: '#FFFFFF', fontFamily: font.semibold, ...type.label },
+    endSquare: { width: 10, height: 10, borderRadius: 2, backgroundColor: c.textInverse },
+    endLabel: { color: c.textInverse, fontFamily: font.semibold, ...type.label },
     finePrint: { color: c.textTertiary, fontFamily: font.regular, textAlign: 'center', ...type.caption },
     alertBlock: {
       gap: space.md,
