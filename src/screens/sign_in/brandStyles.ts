@@ -30,7 +30,8 @@ export function brandStyles(theme: Theme) {
     stageScene: { alignItems: 'center', justifyContent: 'center' },
     subtitles: { minHeight: 76, alignSelf: 'stretch', justifyContent: 'center' },
     subtitlesCompact: { minHeight: 70 },
-    subtitleLine: { height: 28, alignItems: 'center', justifyContent: 'center' },
+    // At least one line tall: a tagline that wraps on a narrow phone must not run into the next one.
+    subtitleLine: { minHeight: 28, alignItems: 'center', justifyContent: 'center' },
     subtitleLineTranslated: { marginTop: 3 },
     subtitleSeed: {
       position: 'absolute',

@@ -30,6 +30,8 @@ function dictionaryStyles(theme: Theme) {
     inputRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
     input: {
       flex: 1,
+      // A browser's text field keeps its natural width as its least; on a narrow screen it pushed Add out.
+      minWidth: 0,
       minHeight: minTapTarget,
       color: c.textPrimary,
       fontFamily: font.regular,
