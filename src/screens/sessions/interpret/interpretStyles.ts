@@ -159,7 +159,8 @@ export function interpretStyles(theme: Theme) {
     primaryLabel: { fontFamily: font.semibold, ...type.label },
     endButton: {
       flexGrow: 1,
-      flexBasis: 112,
+      // Its label's own width: on a phone too narrow for both, the row wraps rather than the label.
+      flexBasis: 'auto',
       minWidth: 112,
       height: CONTROL_HEIGHT,
       borderRadius: radii.md,

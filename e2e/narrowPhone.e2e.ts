@@ -1,0 +1,82 @@
+// A small phone (320 × 568) in the exported web build against the local backend, in both appearance modes:
+// the screens whose rows are tightest keep their text on its lines and their controls on the screen.
+import { type Locator, type Page } from 'playwright-core';
+
+import { openWebApp, type WebApp } from './browser';
+import { HOME_TEXT, PHONE_TITLE, signInBySms } from './signInRoad';
+
+const THEME_KEY = 'veltrio.theme_pref.v1';
+const INTRO_FLAG_KEY = 'veltrio.login_intro_seen.v1';
+const NARROW = { width: 320, height: 568 };
+
+async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error('not laid out');
+  return found;
+}
+
+async function rightEdge(page: Page, locator: Locator): Promise<number> {
+  const { x, width } = await box(locator);
+  return x + width - (await page.evaluate(() => window.innerWidth));
+}
+
+describe.each([
+  ['light', '13800000081'],
+  ['dark', '13800000082'],
+] as const)('a narrow phone in %s mode', (mode, phone) => {
+  let app: WebApp;
+  const shot = (name: string) => app.shot(`narrow-${name}-${mode}`);
+
+  beforeAll(async () => {
+    app = await openWebApp();
+    await app.page.setViewportSize(NARROW);
+    await app.page.addInitScript(
+      (entries: { key: string; value: string }[]) => {
+        for (const entry of entries) window.localStorage.setItem(entry.key, entry.value);
+      },
+      [
+        { key: THEME_KEY, value: mode },
+        // The intro's end, at once, as on a second visit.
+        { key: INTRO_FLAG_KEY, value: '1' },
+      ],
+    );
+    await app.page.goto(app.url);
+  });
+
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it('shows the two taglines of sign-in one under the other', async () => {
+    const { page } = app;
+    await page.getByText(PHONE_TITLE, { exact: true }).waitFor({ timeout: 30000 });
+    const first = await box(page.getByText('A voice should never feel foreign.', { exact: true }));
+    const second = await box(page.getByText('Every language, heard naturally.', { exact: true }));
+    await shot('sign-in');
+    expect(first.y + first.height).toBeLessThanOrEqual(second.y);
+  });
+
+  it('keeps the dictionary’s Add on the screen', async () => {
+    const { page } = app;
+    await signInBySms(page, phone);
+    await page.getByRole('button', { name: '术语识别' }).click();
+    await page.getByLabel('词条输入框').waitFor();
+    await shot('dictionary');
+    expect(
+      await rightEdge(page, page.getByRole('button', { name: '添加', exact: true })),
+    ).toBeLessThanOrEqual(0);
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await page.getByText(HOME_TEXT, { exact: true }).waitFor();
+  });
+
+  it('writes the interpretation End label on one line', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: /^同声传译，/ }).click();
+    await page.getByText('准备开始同声传译', { exact: true }).waitFor();
+    await shot('interpret');
+    const end = await box(page.getByText('结束同声传译', { exact: true }));
+    const start = await box(page.getByText('开始同声传译', { exact: true }));
+    expect(end.height).toBeLessThanOrEqual(start.height + 1);
+    expect(app.problems).toEqual([]);
+  });
+});
