@@ -15,6 +15,13 @@ async function box(locator: Locator): Promise<{ x: number; y: number; width: num
   return found;
 }
 
+/** How many lines a text element is drawn on. */
+async function lineCount(locator: Locator): Promise<number> {
+  const { height } = await box(locator);
+  const lineHeight = await locator.evaluate((element) => parseFloat(getComputedStyle(element).lineHeight));
+  return Math.round(height / lineHeight);
+}
+
 async function rightEdge(page: Page, locator: Locator): Promise<number> {
   const { x, width } = await box(locator);
   return x + width - (await page.evaluate(() => window.innerWidth));
@@ -69,14 +76,13 @@ describe.each([
     await page.getByText(HOME_TEXT, { exact: true }).waitFor();
   });
 
-  it('writes the interpretation End label on one line', async () => {
+  it('writes each interpretation control’s label on one line', async () => {
     const { page } = app;
     await page.getByRole('button', { name: /^同声传译，/ }).click();
     await page.getByText('准备开始同声传译', { exact: true }).waitFor();
     await shot('interpret');
-    const end = await box(page.getByText('结束同声传译', { exact: true }));
-    const start = await box(page.getByText('开始同声传译', { exact: true }));
-    expect(end.height).toBeLessThanOrEqual(start.height + 1);
+    expect(await lineCount(page.getByText('开始同声传译', { exact: true }))).toBe(1);
+    expect(await lineCount(page.getByText('结束同声传译', { exact: true }))).toBe(1);
     expect(app.problems).toEqual([]);
   });
 });

@@ -146,7 +146,15 @@ export function interpretStyles(theme: Theme) {
       backgroundColor: c.surfaceRaised,
     },
     controls: { flexDirection: 'row', flexWrap: 'wrap', gap: space.lg },
-    primary: { flexGrow: 1, flexBasis: 132, minWidth: 132, height: CONTROL_HEIGHT, borderRadius: radii.md },
+    // Both start from their labels' own widths: on a phone too narrow for the two, the row wraps rather
+    // than a label.
+    primary: {
+      flexGrow: 1,
+      flexBasis: 'auto',
+      minWidth: 132,
+      height: CONTROL_HEIGHT,
+      borderRadius: radii.md,
+    },
     primaryFace: {
       flex: 1,
       flexDirection: 'row',
@@ -159,7 +167,6 @@ export function interpretStyles(theme: Theme) {
     primaryLabel: { fontFamily: font.semibold, ...type.label },
     endButton: {
       flexGrow: 1,
-      // Its label's own width: on a phone too narrow for both, the row wraps rather than the label.
       flexBasis: 'auto',
       minWidth: 112,
       height: CONTROL_HEIGHT,
