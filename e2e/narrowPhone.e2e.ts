@@ -63,6 +63,23 @@ describe.each([
     expect(first.y + first.height).toBeLessThanOrEqual(second.y);
   });
 
+  it('keeps the sign-in code field inside the screen', async () => {
+    const { page } = app;
+    await page.getByRole('tab', { name: 'Email' }).click();
+    await page.getByLabel('Email address').fill(`narrow-${mode}@example.com`);
+    await page.getByRole('button', { name: 'Send verification code' }).click();
+    const code = page.getByLabel('Verification code');
+    await code.waitFor();
+    await shot('sign-in-code');
+    expect(await rightEdge(page, code)).toBeLessThanOrEqual(0);
+    // A field wider than its row makes the browser scroll a clipped box sideways to show it.
+    expect(
+      await page.evaluate(() => Array.from(document.querySelectorAll('*')).some((e) => e.scrollLeft > 0)),
+    ).toBe(false);
+    await page.getByRole('button', { name: 'Change email' }).click();
+    await page.getByRole('tab', { name: 'Phone' }).click();
+  });
+
   it('keeps the dictionary’s Add on the screen', async () => {
     const { page } = app;
     await signInBySms(page, phone);

@@ -77,6 +77,8 @@ export function loginStyles(theme: Theme) {
     },
     input: {
       flex: 1,
+      // A browser's text field keeps its natural width as its least; the wide code field overran the card.
+      minWidth: 0,
       ...theme.type.body,
       fontFamily: font.regular,
       color: c.textPrimary,
