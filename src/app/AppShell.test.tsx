@@ -415,9 +415,10 @@ describe('session invalidation', () => {
 describe('account deletion', () => {
   const historyKey = interpretHistoryStorageKey(session.user.id);
 
-  it('stops, leaves and deletes on the server, and only then clears the session and purges the records', async () => {
-    let answer: (reply: FakeReply) => void = () => undefined;
-    backend.on('DELETE', '/api/user/account', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+  /** Signed in with a stored history, the deletion asked for and the server's answer held. */
+  async function deletionWaitingOnServer() {
+    let release: (reply: FakeReply) => void = () => undefined;
+    backend.on('DELETE', '/api/user/account', () => new Promise<FakeReply>((resolve) => (release = resolve)));
     await kvSet(historyKey, '[]');
     await signedIn();
     let deleted: Promise<void> = Promise.resolve();
@@ -427,6 +428,16 @@ describe('account deletion', () => {
     await waitFor(() => {
       expect(requestsTo('DELETE', '/api/user/account')).toHaveLength(1);
     });
+    return {
+      answer: (reply: FakeReply) => {
+        release(reply);
+      },
+      deleted,
+    };
+  }
+
+  it('stops, leaves and deletes on the server, and only then clears the session and purges the records', async () => {
+    const { answer, deleted } = await deletionWaitingOnServer();
     expect(mockOrder).toEqual(['stop capture', `leave room with ${session.token}`]);
     expect(await kvGet(historyKey)).toBe('[]');
     expect(screen.getByText(HOME_TEXT)).toBeTruthy();
@@ -443,17 +454,7 @@ describe('account deletion', () => {
   });
 
   it('ends only its own account when it completes after a sign-out and someone else signed in', async () => {
-    let answer: (reply: FakeReply) => void = () => undefined;
-    backend.on('DELETE', '/api/user/account', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
-    await kvSet(historyKey, '[]');
-    await signedIn();
-    let deleted: Promise<void> = Promise.resolve();
-    act(() => {
-      deleted = auth().deleteCurrentAccount();
-    });
-    await waitFor(() => {
-      expect(requestsTo('DELETE', '/api/user/account')).toHaveLength(1);
-    });
+    const { answer, deleted } = await deletionWaitingOnServer();
     await act(() => auth().logout());
     await screen.findByText('Sign in to Veltrio');
     const other: AuthSession = {
