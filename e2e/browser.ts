@@ -9,6 +9,20 @@ import { launchChromium } from '../scripts/launchChromium';
 import { startStaticServer } from '../scripts/serveDist';
 
 export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts');
+
+/** The device-wide key of the appearance choice. */
+export const THEME_KEY = 'veltrio.theme_pref.v1';
+
+/** Writes the entries into the page's storage before every load, as an earlier visit would have left them. */
+export async function storeBeforeLoad(page: Page, entries: Readonly<Record<string, string>>): Promise<void> {
+  // No destructuring inside: the test's compiled helpers do not exist in the page.
+  await page.addInitScript(
+    (stored: { key: string; value: string }[]) => {
+      for (const entry of stored) window.localStorage.setItem(entry.key, entry.value);
+    },
+    Object.entries(entries).map(([key, value]) => ({ key, value })),
+  );
+}
 const DIST_DIR = path.join(__dirname, '..', 'dist');
 /** This machine, under the two names the web build's API bases use. */
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);

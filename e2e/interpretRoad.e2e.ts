@@ -3,10 +3,9 @@
 // avatar service is a stub. One storage fault is injected on purpose, to reach the failed-save form.
 import { type Page } from 'playwright-core';
 
-import { openWebApp, type WebApp } from './browser';
+import { openWebApp, storeBeforeLoad, THEME_KEY, type WebApp } from './browser';
 import { signInBySms, waitForHome } from './signInRoad';
 
-const THEME_KEY = 'veltrio.theme_pref.v1';
 const HISTORY_KEY_PREFIX = 'veltrio.mobile.interpretHistory.v2.';
 
 interface CaptionFrame {
@@ -66,13 +65,7 @@ describe.each([
 
   beforeAll(async () => {
     app = await openWebApp();
-    // No destructuring here: the test's compiled helpers do not exist inside the page.
-    await app.page.addInitScript(
-      (entry: { key: string; value: string }) => {
-        window.localStorage.setItem(entry.key, entry.value);
-      },
-      { key: THEME_KEY, value: mode },
-    );
+    await storeBeforeLoad(app.page, { [THEME_KEY]: mode });
     app.page.on('websocket', (socket) => {
       socket.on('framereceived', (frame) => {
         const caption = asCaption(frame.payload);

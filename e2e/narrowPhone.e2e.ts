@@ -2,10 +2,9 @@
 // the screens whose rows are tightest keep their text on its lines and their controls on the screen.
 import { type Locator, type Page } from 'playwright-core';
 
-import { openWebApp, type WebApp } from './browser';
+import { openWebApp, storeBeforeLoad, THEME_KEY, type WebApp } from './browser';
 import { HOME_TEXT, PHONE_TITLE, signInBySms } from './signInRoad';
 
-const THEME_KEY = 'veltrio.theme_pref.v1';
 const INTRO_FLAG_KEY = 'veltrio.login_intro_seen.v1';
 const NARROW = { width: 320, height: 568 };
 
@@ -37,16 +36,8 @@ describe.each([
   beforeAll(async () => {
     app = await openWebApp();
     await app.page.setViewportSize(NARROW);
-    await app.page.addInitScript(
-      (entries: { key: string; value: string }[]) => {
-        for (const entry of entries) window.localStorage.setItem(entry.key, entry.value);
-      },
-      [
-        { key: THEME_KEY, value: mode },
-        // The intro's end, at once, as on a second visit.
-        { key: INTRO_FLAG_KEY, value: '1' },
-      ],
-    );
+    // The intro's end, at once, as on a second visit.
+    await storeBeforeLoad(app.page, { [THEME_KEY]: mode, [INTRO_FLAG_KEY]: '1' });
     await app.page.goto(app.url);
   });
 

@@ -1,9 +1,8 @@
 // The exported web build in headless Chromium, signed in through the local backend by SMS code, in both
 // appearance modes; only the avatar service is a stub.
-import { openWebApp, type WebApp } from './browser';
+import { openWebApp, storeBeforeLoad, THEME_KEY, type WebApp } from './browser';
 import { HOME_TEXT, signInBySms } from './signInRoad';
 
-const THEME_KEY = 'veltrio.theme_pref.v1';
 const DRAWER_SLIDE_MS = 600;
 
 describe.each([
@@ -15,12 +14,7 @@ describe.each([
 
   beforeAll(async () => {
     app = await openWebApp();
-    await app.page.addInitScript(
-      (entry: { key: string; value: string }) => {
-        window.localStorage.setItem(entry.key, entry.value);
-      },
-      { key: THEME_KEY, value: mode },
-    );
+    await storeBeforeLoad(app.page, { [THEME_KEY]: mode });
     await app.page.goto(app.url);
     await signInBySms(app.page, phone);
     await shot('home');
