@@ -11,6 +11,12 @@ describe.each([
 ] as const)('signed-in shell in %s mode', (mode, phone) => {
   let app: WebApp;
   const shot = (name: string) => app.shot(`shell-${name}-${mode}`);
+  /** The screen's own back button, to Home, with no page or console error on the way. */
+  const backToHomeCleanly = async () => {
+    await app.page.getByRole('button', { name: '返回', exact: true }).click();
+    await app.page.getByText(HOME_TEXT, { exact: true }).waitFor();
+    expect(app.problems).toEqual([]);
+  };
 
   beforeAll(async () => {
     app = await openWebApp();
@@ -32,9 +38,7 @@ describe.each([
     await page.getByRole('button', { name: action }).click();
     await page.getByText(title, { exact: true }).first().waitFor();
     await shot(name);
-    await page.getByRole('button', { name: '返回', exact: true }).click();
-    await page.getByText(HOME_TEXT, { exact: true }).waitFor();
-    expect(app.problems).toEqual([]);
+    await backToHomeCleanly();
   });
 
   it('adds a term to the dictionary and comes back', async () => {
@@ -44,9 +48,7 @@ describe.each([
     await page.getByRole('button', { name: '添加', exact: true }).click();
     await page.getByRole('button', { name: '删除词条：Veltrio' }).waitFor();
     await shot('dictionary');
-    await page.getByRole('button', { name: '返回', exact: true }).click();
-    await page.getByText(HOME_TEXT, { exact: true }).waitFor();
-    expect(app.problems).toEqual([]);
+    await backToHomeCleanly();
   });
 
   it('opens the profile from the drawer and comes back', async () => {
@@ -60,8 +62,6 @@ describe.each([
     await page.getByText('个人中心', { exact: true }).first().waitFor();
     await page.getByRole('button', { name: /^选择母语，/ }).waitFor();
     await shot('profile');
-    await page.getByRole('button', { name: '返回', exact: true }).click();
-    await page.getByText(HOME_TEXT, { exact: true }).waitFor();
-    expect(app.problems).toEqual([]);
+    await backToHomeCleanly();
   });
 });
