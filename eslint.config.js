@@ -42,6 +42,14 @@ const PLATFORM_EDGE_IMPORTS = [
   },
 ];
 
+const KIT_IMPORTS = [
+  {
+    name: 'react-native',
+    importNames: ['Animated'],
+    message: "Take Animated from src/ui/kit/animated: the browser's copy there leaves the list components out.",
+  },
+];
+
 /** A layer's folder may not import from the folders of the layers above it. */
 function layerZone(layer, above) {
   return {
@@ -83,7 +91,7 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-imports': ['error', { paths: PLATFORM_EDGE_IMPORTS }],
+      'no-restricted-imports': ['error', { paths: [...PLATFORM_EDGE_IMPORTS, ...KIT_IMPORTS] }],
       'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
@@ -100,6 +108,10 @@ module.exports = defineConfig([
       'bench/**',
     ],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/ui/kit/animated.ts', 'src/ui/kit/animated.web.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: PLATFORM_EDGE_IMPORTS }] },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'],

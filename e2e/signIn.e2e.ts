@@ -111,4 +111,27 @@ describe('sign-in against the local backend', () => {
     expect(later).toBeGreaterThan(first - 5);
     expect(app.problems).toEqual([]);
   });
+
+  it('draws the line icons at their sizes, stroked in their colour', async () => {
+    const { page } = app;
+    await page.getByText(PHONE_TITLE, { exact: true }).waitFor();
+    const icons = await page.locator('svg').evaluateAll((drawings) =>
+      drawings.map((drawing) => {
+        const box = drawing.getBoundingClientRect();
+        const shape = drawing.querySelector('path, circle');
+        return {
+          width: Math.round(box.width),
+          height: Math.round(box.height),
+          stroke: shape ? getComputedStyle(shape).stroke : 'no shape',
+        };
+      }),
+    );
+    // The phone field's handset (18) and the footer's shield (13) are always there; the button's arrow too.
+    expect(icons.map(({ width }) => width)).toEqual(expect.arrayContaining([18, 13]));
+    for (const icon of icons) {
+      expect(icon.height).toBe(icon.width);
+      expect(icon.stroke).toMatch(/^rgb/);
+    }
+    expect(app.problems).toEqual([]);
+  });
 });

@@ -1,17 +1,9 @@
 /** The settings panel that slides in from the left over the tab area: account, settings, appearance, sign-out. */
 import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { Animated } from '../../ui/kit/animated';
 import { DiceBearAvatar } from '../../ui/kit/DiceBearAvatar';
 import {
   IconAppearance,

@@ -1,6 +1,6 @@
 /** The settings drawer's motion: its progress, open and close animations, drag to close and modal layer. */
 import { useEffect, useState } from 'react';
-import { Animated, type GestureResponderHandlers, PanResponder } from 'react-native';
+import { type GestureResponderHandlers, PanResponder } from 'react-native';
 
 import { monotonicNowMs } from '../../platform/clock';
 import { EASE_DRAWER } from '../../ui/kit/easing';
@@ -15,6 +15,7 @@ import {
   isHorizontalDrawerGesture,
   shouldCloseDrawer,
 } from './drawerGesture';
+import { Animated } from '../../ui/kit/animated';
 
 interface DrawerLive {
   visible: boolean;

@@ -1,5 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Animated, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { Animated } from '../../ui/kit/animated';
 
 import { IconArrowForward } from '../../ui/kit/icons';
 import { ctaGradient, ctaInk, loginBrand, useStyles, useTheme } from '../../ui/theme';

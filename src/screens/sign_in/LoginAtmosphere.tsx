@@ -1,6 +1,6 @@
 /** The soft wash, the expanding acoustic ring and the paper light behind the whole sign-in screen. */
 import { LinearGradient } from 'expo-linear-gradient';
-import { Animated } from 'react-native';
+import { Animated } from '../../ui/kit/animated';
 
 import { loginBrand, useStyles, useTheme } from '../../ui/theme';
 import { lerp, lerpDegrees, product } from './animatedMath';

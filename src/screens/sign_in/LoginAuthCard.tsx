@@ -1,5 +1,5 @@
 import { type RefObject } from 'react';
-import { Animated, Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { CN_COUNTRY_CODE } from '../../core/account/mobileNumber';
 import { openPrivacyPolicy } from '../../core/account/openPrivacyPolicy';
@@ -16,6 +16,7 @@ import {
 } from './loginMessages';
 import { loginStyles } from './loginStyles';
 import { type LoginMotionStyles } from './useLoginMotion';
+import { Animated } from '../../ui/kit/animated';
 
 export interface LoginAuthCardProps {
   method: LoginMethod;

@@ -1,5 +1,7 @@
 /** The brand mark on its stage with two subtitle lines that morph out of bubble seeds. Holds no state. */
-import { Animated, View } from 'react-native';
+import { View } from 'react-native';
+
+import { Animated } from '../../ui/kit/animated';
 
 import { useStyles } from '../../ui/theme';
 import { lerp } from './animatedMath';

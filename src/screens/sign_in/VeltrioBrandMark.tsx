@@ -2,7 +2,9 @@
  * The product's mark: speech-bubble petals around the wordmark, particles and three thin rings. It holds no
  * state and starts nothing; every change is a transform or an opacity of the values of `useLoginMotion`.
  */
-import { Animated, View } from 'react-native';
+import { View } from 'react-native';
+
+import { Animated } from '../../ui/kit/animated';
 
 import { useStyles } from '../../ui/theme';
 import { lerp, lerpDegrees, product } from './animatedMath';

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { Animated, KeyboardAvoidingView, ScrollView, useWindowDimensions, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type AuthSession } from '../../core/account/authSession';
@@ -11,6 +11,7 @@ import { type LoginMessages, type LoginTextKey, useLoginLocale } from './loginMe
 import { LOGIN_COMPACT_HEIGHT, loginStyles } from './loginStyles';
 import { useKeyboardVisible } from './useKeyboardVisible';
 import { useLoginFlow } from './useLoginFlow';
+import { Animated } from '../../ui/kit/animated';
 
 export interface VeltrioLoginScreenProps {
   /** Awaited after a verified code; a failure keeps the user on this screen. */

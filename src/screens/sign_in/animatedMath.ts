@@ -1,5 +1,5 @@
 /** Small helpers over animated values, so that derived styles stay mappings the native driver can run. */
-import { Animated } from 'react-native';
+import { Animated } from '../../ui/kit/animated';
 
 type Node = Animated.Value | Animated.AnimatedInterpolation<number>;
 

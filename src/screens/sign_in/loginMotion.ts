@@ -1,5 +1,5 @@
 /** Timing of the sign-in screen's motion, and the one way its awaited animations are run. */
-import { type Animated } from 'react-native';
+import { type Animated } from '../../ui/kit/animated';
 
 /** Every value in milliseconds. */
 export const loginMotion = Object.freeze({

@@ -3,7 +3,9 @@
  * change, error shake, success fade, the hero's pulse, and the petal float and busy scan loops.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Easing } from 'react-native';
+
+import { Animated } from '../../ui/kit/animated';
 
 import { addAppStateListener, currentAppState } from '../../platform/appState';
 import { playSoftImpact } from '../../platform/haptics';

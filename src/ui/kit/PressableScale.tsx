@@ -1,11 +1,12 @@
 /** A pressable whose content shrinks a little while it is held. */
 import { type ReactNode, useCallback, useState } from 'react';
-import { Animated, type GestureResponderEvent, Pressable, type PressableProps } from 'react-native';
+import { type GestureResponderEvent, Pressable, type PressableProps } from 'react-native';
 
 import { motion } from '../theme/tokens';
 import { EASE_OUT } from './easing';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { useReducedMotion } from './useReducedMotion';
+import { Animated } from './animated';
 
 export interface PressableScaleProps extends Omit<PressableProps, 'children'> {
   readonly children?: ReactNode;

@@ -1,6 +1,6 @@
 /** The app's own line icons: vector drawings on a 24 by 24 box, stroked in one colour with rounded ends. */
 import { type ReactNode } from 'react';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path, Svg } from './svgShapes';
 
 export interface IconProps {
   /** Width and height of the drawing; each icon has its own default. */

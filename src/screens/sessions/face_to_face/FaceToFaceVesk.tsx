@@ -1,7 +1,7 @@
 /** The face-to-face status mark: a ring and a core that show what the conversation is doing, and a label. */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ComponentProps, useEffect, useState } from 'react';
-import { Animated, Easing, Text, View } from 'react-native';
+import { Easing, Text, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../../../ui/kit/nativeDriver';
 import { useReducedMotion } from '../../../ui/kit/useReducedMotion';
@@ -17,6 +17,7 @@ import {
 import { EASE_IN_OUT_QUAD } from './faceToFaceMotion';
 import { faceToFaceStyles } from './faceToFaceStyles';
 import { WaveBars } from './WaveBars';
+import { Animated } from '../../../ui/kit/animated';
 
 export interface FaceToFaceVeskProps {
   readonly state: FaceToFaceRingState;

@@ -1,11 +1,12 @@
 /** The pill in a bubble whose translation is being played aloud: three bouncing bars and "正在播放". */
 import { useEffect, useState } from 'react';
-import { Animated, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../../../ui/kit/nativeDriver';
 import { useStyles } from '../../../ui/theme/useStyles';
 import { EASE_IN_OUT_QUAD } from './faceToFaceMotion';
 import { faceToFaceStyles } from './faceToFaceStyles';
+import { Animated } from '../../../ui/kit/animated';
 
 const LEG_MS = 360;
 const REDUCED_MOTION_VALUE = 0.5;

@@ -1,8 +1,9 @@
 /** Five bars that rise and fall with the indicator's one animated value while someone is being heard. */
-import { Animated, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useStyles } from '../../../ui/theme/useStyles';
 import { faceToFaceStyles } from './faceToFaceStyles';
+import { Animated } from '../../../ui/kit/animated';
 
 /** Each bar's height share at the value 0, 0.5 and 1; linear between. */
 export const WAVE_BAR_SCALES: readonly (readonly [number, number, number])[] = Object.freeze([

@@ -1,6 +1,6 @@
 /** The interpretation screen's glyphs, drawn on a 24 by 24 box in one colour. */
 import { type ReactNode } from 'react';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path, Svg } from '../../../ui/kit/svgShapes';
 
 export type InterpretIconName = 'back' | 'mic' | 'micOff' | 'gear' | 'warning' | 'retry' | 'pause' | 'play';
 
