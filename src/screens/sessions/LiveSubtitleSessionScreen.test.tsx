@@ -247,6 +247,28 @@ describe('LiveSubtitleSessionScreen list', () => {
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
   });
 
+  it('opens a page shown again on its newest line when the content is measured before the list', async () => {
+    const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    await renderPage({ active: true, snapshot: { ...CAPTURING, lines: [lineOf(1), lineOf(2)] } });
+    const list = screen.getByTestId('live-subtitle-captions');
+    // The browser reports the content's size before the list's own layout.
+    fireEvent(list, 'contentSizeChange', 390, 900);
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 400 } } });
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+
+    // A reader who scrolled back is left alone when the list is measured again (a rotation, a keyboard).
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: 390, height: 900 },
+        layoutMeasurement: { width: 390, height: 400 },
+      },
+    });
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 380 } } });
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+  });
+
   it('turns scrolling off for content that fits', async () => {
     const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
     await renderPage({ active: true, snapshot: { ...CAPTURING, lines: [lineOf(1)] } });

@@ -53,9 +53,18 @@ export function LiveSubtitleCaptionList({ lines, header, empty }: LiveSubtitleCa
       contentSize.height - contentOffset.y - layoutMeasurement.height < CAPTION_STICK_THRESHOLD_PX;
   }, []);
 
-  const handleLayout = useCallback((event: LayoutChangeEvent) => {
-    setListHeight(event.nativeEvent.layout.height);
-  }, []);
+  const handleLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { height } = event.nativeEvent.layout;
+      setListHeight(height);
+      // The browser measures the content before the list, so a page shown again with more lines than fit
+      // would otherwise stay on its oldest line until the next one arrives.
+      if (stickToBottom.current && height > 0 && contentHeight - height > SCROLLABLE_SLACK_PX) {
+        listRef.current?.scrollToEnd({ animated: false });
+      }
+    },
+    [contentHeight],
+  );
 
   const handleContentSizeChange = useCallback(
     (_width: number, height: number) => {
