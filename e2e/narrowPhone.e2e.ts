@@ -54,7 +54,7 @@ describe.each([
     expect(first.y + first.height).toBeLessThanOrEqual(second.y);
   });
 
-  it('keeps the sign-in code field inside the screen', async () => {
+  it('keeps the sign-in code and phone fields inside the screen', async () => {
     const { page } = app;
     await page.getByRole('tab', { name: 'Email' }).click();
     await page.getByLabel('Email address').fill(`narrow-${mode}@example.com`);
@@ -69,6 +69,14 @@ describe.each([
     ).toBe(false);
     await page.getByRole('button', { name: 'Change email' }).click();
     await page.getByRole('tab', { name: 'Phone' }).click();
+    const phoneField = page.getByLabel('Phone number');
+    await phoneField.focus();
+    await phoneField.fill('138000000');
+    expect(await rightEdge(page, phoneField)).toBeLessThanOrEqual(0);
+    expect(
+      await page.evaluate(() => Array.from(document.querySelectorAll('*')).some((e) => e.scrollLeft > 0)),
+    ).toBe(false);
+    await phoneField.fill('');
   });
 
   it('keeps the dictionary’s Add on the screen', async () => {
