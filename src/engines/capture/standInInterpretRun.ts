@@ -138,8 +138,9 @@ export function createInterpretRunKeeper(
         return record.started;
       },
       setInterpretPaused: (paused) => {
-        // Remembered even before a start: the permission dialog sends the app to the background first.
-        pauseWanted = paused;
+        // With no run there is nothing to pause: the session pauses its run once the capture has started,
+        // and a wish kept from an attempt that failed before its capture would make the retry start deaf.
+        pauseWanted = paused && interpret !== null;
         if (interpret?.phase === 'running') source.setPaused?.(interpret.run, paused);
         return Promise.resolve();
       },

@@ -407,10 +407,17 @@ describe('interpretation run', () => {
     sessionId: 'tracked-a1',
   };
 
-  it('a pause asked before the start is remembered and the run starts paused', async () => {
+  it('a pause asked with no run is dropped, so a later run does not start deaf', async () => {
     const r = rig();
     await expect(r.standIn.module.setInterpretPaused(true)).resolves.toBeUndefined();
     await r.standIn.module.startInterpretCapture(options);
+    expect(r.source.isPaused('interpret')).toBe(false);
+  });
+
+  it('a paused run hears nothing until it is resumed', async () => {
+    const r = rig();
+    await r.standIn.module.startInterpretCapture(options);
+    await r.standIn.module.setInterpretPaused(true);
     expect(r.source.isPaused('interpret')).toBe(true);
 
     r.source.pushCaption({ original: 'muted', translated: '', isFinal: true });

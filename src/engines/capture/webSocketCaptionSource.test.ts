@@ -150,10 +150,15 @@ describe('an interpretation run over the streaming socket', () => {
     expect(r.interpretEvents).toEqual([{ type: 'level', level: 0.2 }]);
   });
 
-  it('sends the pause asked for before the start right after the server is ready', async () => {
+  it('sends the pause asked for while the start opens right after the server is ready', async () => {
     const r = rig();
+    const started = r.standIn.module.startInterpretCapture(interpretOptions());
+    const socket = FakeWebSocket.last();
     await r.standIn.module.setInterpretPaused(true);
-    const socket = await startInterpret(r);
+    socket.serverAccept();
+    socket.serverSend({ type: 'ready' });
+    await started;
+    await flush();
     expect(socket.sentMessages().map((message) => (message as { type: string }).type)).toEqual([
       'start',
       'pause',
