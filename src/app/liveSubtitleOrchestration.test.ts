@@ -20,6 +20,7 @@ import {
   storedMarker,
   storeMarkerFromEarlierProcess,
 } from '../../test/live_subtitles/ledgerFixtures';
+import { withLiveSubtitleLock } from '../engines/live_subtitles/liveSubtitleLock';
 import { recoverLiveSubtitleConversation } from '../engines/live_subtitles/liveSubtitleRecovery';
 import { DEFAULT_ANDROID_SUBTITLE_PREFERENCES } from '../engines/live_subtitles/overlayLook';
 
@@ -316,6 +317,49 @@ describe('startLiveSubtitles', () => {
     await orchestrator.startLiveSubtitles();
     expect(mockShowAlert).toHaveBeenCalledWith(START_BLOCKED_ALERT_TITLE, START_BLOCKED_ALERT_BODY);
     expect(mockStartScreenCapture).not.toHaveBeenCalled();
+  });
+});
+
+describe('a start still waiting when live subtitles are stopped', () => {
+  /** The ledger held by other work (a tracking call, a sync pass's recovery on a slow network). */
+  function holdLedger(): () => void {
+    let release: () => void = () => undefined;
+    void withLiveSubtitleLock(
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+    );
+    return () => {
+      release();
+    };
+  }
+
+  it.each([
+    ['a sign-out', { userId: null, token: null }],
+    ['a sign-out and the next user signing in', { userId: 'user-2', token: 'token-2' }],
+  ] as const)('starts nothing after %s', async (_case, next) => {
+    const release = holdLedger();
+    void orchestrator.startLiveSubtitles();
+    await settle();
+    orchestrator.stopLiveSubtitles();
+    orchestrator.updateShell({ ...inputs, ...next }, lists);
+    release();
+    await settle();
+    expect(mockStartScreenCapture).not.toHaveBeenCalled();
+    expect(mockShowAlert).not.toHaveBeenCalled();
+  });
+
+  it('a start pressed after the stop goes ahead', async () => {
+    const release = holdLedger();
+    void orchestrator.startLiveSubtitles();
+    await settle();
+    orchestrator.stopLiveSubtitles();
+    const again = orchestrator.startLiveSubtitles();
+    release();
+    await again;
+    await settle();
+    expect(mockStartScreenCapture).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -144,6 +144,8 @@ export function createLiveSubtitleOrchestrator(
   let startIntent: LiveSubtitleStartIntent | null = null;
   let lastSettlement: Promise<LiveSubtitleSettlement> = SETTLED;
   let pending: LiveSubtitleFinalizeRequest | null = null;
+  /** Counts the stops, so a start that was waiting when one came gives up. */
+  let stopGeneration = 0;
 
   const refuseStart = () => {
     showAlert(START_BLOCKED_ALERT_TITLE, START_BLOCKED_ALERT_BODY);
@@ -281,6 +283,10 @@ export function createLiveSubtitleOrchestrator(
     if (!now.settingsReady) return;
     const owner = now.userId;
     const token = now.token ?? '';
+    // A stop (sign-out, invalidation, deletion) while this start waits on the ledger ends the start too:
+    // going on would start a capture with the signed-out user's token under the next screen or user.
+    const generation = stopGeneration;
+    const stopped = () => generation !== stopGeneration;
     startIntent = { ownerUserId: owner, summaryConsent: now.summaryConsent };
     const options: LiveSubtitleStartOptions = {
       authToken: token,
@@ -295,14 +301,19 @@ export function createLiveSubtitleOrchestrator(
     try {
       const awaited = lastSettlement;
       if ((await awaited) === 'unsettled') {
-        if (!(await ensureLiveSubtitleSettled(owner, token))) {
+        const settled = await ensureLiveSubtitleSettled(owner, token);
+        if (stopped()) return;
+        if (!settled) {
           refuseStart();
           return;
         }
         // A run that ended meanwhile has its own finalisation, which must not be marked settled here.
         if (lastSettlement === awaited) lastSettlement = SETTLED;
       }
-      if (owner !== null && (await settleLiveSubtitleStartDebt(owner)) === 'retry_required') {
+      if (stopped()) return;
+      const debt = owner === null ? 'nothing_owed' : await settleLiveSubtitleStartDebt(owner);
+      if (stopped()) return;
+      if (debt === 'retry_required') {
         refuseStart();
         return;
       }
@@ -391,6 +402,7 @@ export function createLiveSubtitleOrchestrator(
   }
 
   function stopLiveSubtitles(): void {
+    stopGeneration += 1;
     const run = currentRun;
     currentRun = null;
     startIntent = null;
