@@ -124,18 +124,21 @@ export async function persistLiveSubtitleDraft(
 }
 
 /** Removes the owner's draft when it is that run's (no run id matches a draft without one); never fails. */
+/** Never rejects; false when a draft of that run may still be stored (its read or removal failed). */
 export async function clearLiveSubtitleDraftForNativeRun(
   ownerUserId: string,
   nativeSessionId: string | null | undefined,
-): Promise<void> {
+): Promise<boolean> {
   const owner = trimmedOwner(ownerUserId);
-  if (owner === '') return;
+  if (owner === '') return true;
   try {
     const reading = await readLiveSubtitleDraftRecord(owner);
-    if (reading.status !== 'valid' || reading.draft.nativeSessionId !== runIdOf(nativeSessionId)) return;
+    if (reading.status !== 'valid' || reading.draft.nativeSessionId !== runIdOf(nativeSessionId)) return true;
     await kvRemove(liveSubtitleDraftKey(owner));
+    return true;
   } catch {
     // The draft stays; the next recovery or finalisation of that run removes it.
+    return false;
   }
 }
 

@@ -1,7 +1,12 @@
 // The native capture is the recording fake VeskCapture, the backend is the fake behind fetch, and the
 // key-value store is the in-memory AsyncStorage mock; the history, queue and marker stores are the real ones.
+import { clearStorageFaults, injectStorageFault } from '../../../test/fakes/storageFaults';
+import type * as History from '../../core/conversations/historyStore';
 import { loadInterpretHistoryForOwner } from '../../core/conversations/historyStore';
+import { LIVE_SUBTITLE_DRAFT_KEY_PREFIX } from './liveSubtitleDraft';
+import type * as Finalize from './liveSubtitleFinalize';
 import { finalizeLiveSubtitleSession } from './liveSubtitleFinalize';
+import type * as Recovery from './liveSubtitleRecovery';
 import { readLiveSubtitleFinalTranscriptResult } from './nativeTranscriptReads';
 import {
   enterLedgerWorld,
@@ -31,6 +36,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  clearStorageFaults();
   leaveLedgerWorld(world);
 });
 
@@ -221,4 +227,63 @@ describe('finalizeLiveSubtitleSession with tracking', () => {
     expect(history[0]?.lines).toHaveLength(2);
     expect(await queuedJobs()).toHaveLength(1);
   });
+});
+
+describe('a tracked run whose draft is not removed', () => {
+  interface Process {
+    finalize: typeof Finalize;
+    recovery: typeof Recovery;
+    history: typeof History;
+  }
+
+  /** The modules as a new process loads them, over the same device store. */
+  function nextProcess(): Process {
+    let modules: Process | undefined;
+    jest.isolateModules(() => {
+      modules = {
+        finalize: jest.requireActual<typeof Finalize>('./liveSubtitleFinalize'),
+        recovery: jest.requireActual<typeof Recovery>('./liveSubtitleRecovery'),
+        history: jest.requireActual<typeof History>('../../core/conversations/historyStore'),
+      };
+    });
+    if (modules === undefined) throw new Error('modules not loaded');
+    return modules;
+  }
+
+  // "hang": the process is killed while the draft is being removed; "reject": the removal fails.
+  it.each<['hang' | 'reject']>([['hang'], ['reject']])(
+    'reaches the history once, under its session (%s)',
+    async (mode) => {
+      await storeMarkerFromEarlierProcess();
+      await storeDraft({ lines: [line(0), line(1)] });
+      const fault = injectStorageFault({
+        operation: 'removeItem',
+        key: LIVE_SUBTITLE_DRAFT_KEY_PREFIX + encodeURIComponent(OWNER),
+        times: 1,
+        mode,
+      });
+      void nextProcess()
+        .finalize.finalizeLiveSubtitleSession(OWNER, {
+          tracking: { sessionId: SESSION_ID, startedAt: STARTED_AT, summaryRequested: false },
+          fallbackSessionId: RUN_ID,
+          endedAt: ENDED_AT,
+          pair: PAIR,
+          lines: [line(0), line(1)],
+          truncated: false,
+        })
+        .catch(() => undefined);
+      for (let turn = 0; turn < 50 && fault.failures === 0; turn += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      expect(fault.failures).toBe(1);
+
+      const next = nextProcess();
+      await next.recovery.recoverLiveSubtitleConversation(OWNER);
+      await next.recovery.recoverLiveSubtitleDraft(OWNER);
+      const history = await next.history.loadInterpretHistoryForOwner(OWNER);
+      expect(history.map((entry) => entry.id)).toEqual([SESSION_ID]);
+      expect(await storedMarker()).toBeNull();
+      expect(await storedDraft()).toBeNull();
+    },
+  );
 });

@@ -91,8 +91,13 @@ export async function finalizeLiveSubtitleSessionUnlocked(
       summaryRequested,
       mode: 'live_subtitle',
     });
-    // While an attempt of the run cannot be retired, the marker stays so that recovery comes back to it.
-    if (await retireLiveSubtitleAttemptForNativeRun(ownerUserId, fallbackSessionId)) {
+    // The draft goes before the marker: a draft that outlived it would look unclaimed and become a second,
+    // device-only entry of the run. While the draft or an attempt of the run is left, the marker stays so
+    // that recovery comes back to the run, finds it in the history and clears the rest.
+    if (
+      (await clearLiveSubtitleDraftForNativeRun(ownerUserId, fallbackSessionId)) &&
+      (await retireLiveSubtitleAttemptForNativeRun(ownerUserId, fallbackSessionId))
+    ) {
       await clearActiveConversation(ownerUserId, sessionId);
     }
   } finally {
@@ -103,7 +108,6 @@ export async function finalizeLiveSubtitleSessionUnlocked(
       // Only a blank owner or id gets here, and then nothing was ever owned.
     }
   }
-  await clearLiveSubtitleDraftForNativeRun(ownerUserId, fallbackSessionId);
 }
 
 /** True once the history holds the tracked run with its end delivered to the server. */

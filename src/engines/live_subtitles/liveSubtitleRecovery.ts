@@ -49,12 +49,15 @@ function isLiveSubtitleMarker(marker: ActiveConversationReading | null): marker 
   return marker !== null && marker.mode === 'live_subtitle';
 }
 
-/** The marker's session is settled: its attempt retired, then the marker and the run's draft removed. */
+/** The marker's session is settled: the run's draft removed and its attempt retired, then the marker. */
 async function cleanUpMarker(owner: string, marker: ActiveConversationReading): Promise<void> {
-  if (await retireLiveSubtitleAttemptForNativeRun(owner, marker.nativeSessionId)) {
+  // The marker goes last: a draft left without it would become a second, device-only entry of the run.
+  if (
+    (await clearLiveSubtitleDraftForNativeRun(owner, marker.nativeSessionId)) &&
+    (await retireLiveSubtitleAttemptForNativeRun(owner, marker.nativeSessionId))
+  ) {
     await clearActiveConversation(owner, marker.sessionId);
   }
-  await clearLiveSubtitleDraftForNativeRun(owner, marker.nativeSessionId);
 }
 
 interface ChosenTranscript {
