@@ -82,6 +82,21 @@ describe('mergeRecentSessionRecords', () => {
   });
 
   it.each([
+    [
+      'the server page names a session twice',
+      [row('a', '2026-01-01T00:02:00Z'), row('a', '2026-01-01T00:01:00Z')],
+    ],
+    ['the server writes the id in upper case', [row('A', '2026-01-01T00:02:00Z')]],
+  ])('lists one row per session when %s', (_case, server) => {
+    const device = row('a', '2026-01-01T00:00:59.000Z', {
+      transcript: [{ original: 'hi', translation: null }],
+    });
+    const merged = mergeRecentSessionRecords(server, [device]);
+    expect(merged).toHaveLength(1);
+    expect(merged[0]).toMatchObject({ completedAt: '2026-01-01T00:02:00Z', transcript: device.transcript });
+  });
+
+  it.each([
     ['a zoneless time (the server clock)', '2026-01-01T00:00:03'],
     ['a comma as the decimal sign', '2026-01-01T00:00:03,5Z'],
     ['blanks around it', ' 2026-01-01T00:00:03Z '],

@@ -37,6 +37,11 @@ function merged(base: RecentSessionRecord, overlay: RecentSessionRecord): Recent
   return row;
 }
 
+/** Session ids are UUIDs, which the server may write in either case. */
+function sessionKey(record: RecentSessionRecord): string {
+  return record.id.toLowerCase();
+}
+
 function completedAtMs(record: RecentSessionRecord): number {
   return parseIsoDateTimeMs(record.completedAt) ?? Number.NEGATIVE_INFINITY;
 }
@@ -47,20 +52,26 @@ export function mergeRecentSessionRecords(
   overlay: readonly RecentSessionRecord[],
 ): RecentSessionRecord[] {
   const index = new Map<string, RecentSessionRecord>();
-  for (const row of overlay) if (!index.has(row.id)) index.set(row.id, row);
+  for (const row of overlay) if (!index.has(sessionKey(row))) index.set(sessionKey(row), row);
   const rows: RecentSessionRecord[] = [];
+  // The screens key their rows by id: a page that names a session twice keeps its first row only.
+  const listed = new Set<string>();
   for (const row of base) {
-    const match = index.get(row.id);
+    const key = sessionKey(row);
+    if (listed.has(key)) continue;
+    listed.add(key);
+    const match = index.get(key);
     if (match === undefined) {
       rows.push(row);
     } else {
-      index.delete(row.id);
+      index.delete(key);
       rows.push(merged(row, match));
     }
   }
   for (const row of overlay) {
-    if (index.get(row.id) === row) {
-      index.delete(row.id);
+    const key = sessionKey(row);
+    if (index.get(key) === row) {
+      index.delete(key);
       rows.push(row);
     }
   }
