@@ -14,6 +14,7 @@ import { clearStorageFaults, injectStorageFault } from '../../test/fakes/storage
 import { TEAM_ROOM } from '../../test/rooms/teamRoom';
 import { type AuthUser } from '../core/account/authSession';
 import { SESSION_STORAGE_KEY } from '../core/account/storedSession';
+import { INTERPRET_PREFERENCES_STORAGE_KEY } from '../engines/interpret/interpretPreferences';
 import { nativeInterpretCapture } from '../engines/interpret/nativeInterpretCapture';
 import { SUBTITLE_SESSION_SETTINGS_STORAGE_KEY } from '../engines/live_subtitles/subtitleSessionSettings';
 import { secureSet } from '../platform/secureStore';
@@ -362,6 +363,16 @@ describe('ShellScreen back handling', () => {
       expect(drawerOpen()).toBe(drawer);
     },
   );
+
+  it('takes the back key on the interpretation route while its preferences still load', async () => {
+    injectStorageFault({ operation: 'getItem', key: INTERPRET_PREFERENCES_STORAGE_KEY, mode: 'hang' });
+    await renderSignedIn();
+    press('同声传译，开始同传');
+    expect(screen.getByLabelText('正在加载同声传译设置')).toBeTruthy();
+    // Not taken, the key would reach the system, which closes the app.
+    expect(pressBack()).toBe(true);
+    expect(isHome()).toBe(true);
+  });
 
   it('does nothing on Start in subtitle settings until the settings have loaded', async () => {
     injectStorageFault({ operation: 'getItem', key: SUBTITLE_SESSION_SETTINGS_STORAGE_KEY, mode: 'hang' });

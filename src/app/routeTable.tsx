@@ -15,6 +15,7 @@ import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { FaceToFaceSetupScreen } from '../screens/sessions/FaceToFaceSetupScreen';
 import { SubtitleSettingsScreen } from '../screens/sessions/SubtitleSettingsScreen';
 import { DictionaryScreen } from '../screens/tools/DictionaryScreen';
+import { useConsumedBackKey } from '../screens/shell/useConsumedBackKey';
 import { RoomScreen } from '../screens/tools/RoomScreen';
 import { useStyles, useTheme } from '../ui/theme';
 
@@ -34,10 +35,18 @@ export type RouteTable = { [K in RouteType]: ScreenEntry<RouteOf<K>> };
 
 const TABS: AppRoute = { type: 'tabs' };
 
+/** Back from the interpretation route, loaded or not. */
+function leaveInterpret({ navigation, sync }: ShellView): void {
+  navigation.actions.setRoute(TABS);
+  sync.refreshHistory();
+}
+
 /** The spinner the interpretation route shows until its preferences have loaded. */
-function InterpretLoading() {
+function InterpretLoading({ onBack }: { onBack: () => void }) {
   const styles = useStyles(appStyles);
   const theme = useTheme();
+  // A full screen takes the back key; left to the system, it would close the app from the spinner.
+  useConsumedBackKey(onBack);
   return (
     <View style={styles.centered} accessibilityLabel="正在加载同声传译设置">
       <ActivityIndicator color={theme.c.accent} />
@@ -48,7 +57,8 @@ function InterpretLoading() {
 export const ROUTE_TABLE: RouteTable = {
   interpret: screenEntry(
     InterpretRoute,
-    ({ user, token, preferences, sync, navigation, requestAiConsent }: ShellView) => {
+    (view: ShellView) => {
+      const { user, token, preferences, sync, requestAiConsent } = view;
       const loaded = preferences.interpretPreferences;
       if (loaded === null || token === '' || user.id === '') return null;
       return {
@@ -64,12 +74,20 @@ export const ROUTE_TABLE: RouteTable = {
         onConversationUploadStateChange: sync.onConversationUploadStateChange,
         onRequestAiConsent: () => requestAiConsent?.(['speech']),
         onBack: () => {
-          navigation.actions.setRoute(TABS);
-          sync.refreshHistory();
+          leaveInterpret(view);
         },
       };
     },
-    { overRoom: true, placeholder: () => <InterpretLoading /> },
+    {
+      overRoom: true,
+      placeholder: (view) => (
+        <InterpretLoading
+          onBack={() => {
+            leaveInterpret(view);
+          }}
+        />
+      ),
+    },
   ),
 
   'face-to-face-setup': screenEntry(

@@ -65,7 +65,7 @@ export interface ScreenEntryOptions {
   captions?: boolean;
   overRoom?: boolean;
   /** Shown while the mapping returns null (the screen's inputs are not there yet). */
-  placeholder?: () => ReactNode;
+  placeholder?: (view: ShellView) => ReactNode;
 }
 
 /** An entry for `Screen`, whose props `toProps` takes from the shell; null shows the placeholder. */
@@ -80,7 +80,7 @@ export function screenEntry<P extends object, R = unknown>(
     overRoom,
     render(view, route) {
       const props = toProps(view, route);
-      if (props === null) return placeholder === undefined ? null : <>{placeholder()}</>;
+      if (props === null) return placeholder === undefined ? null : <>{placeholder(view)}</>;
       return <StableScreen screen={Memoised} props={props} />;
     },
   };
