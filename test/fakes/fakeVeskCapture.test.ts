@@ -29,16 +29,16 @@ describe('fake VeskCapture', () => {
     const events: NativeInterpretEvent[] = [];
     const remove = addInterpretEventListener((event) => events.push(event));
 
-    await setInterpretPaused(true);
     await startInterpretCapture(interpretOptions);
+    await setInterpretPaused(true);
     expect(fake.interpretRun()).toEqual({ sessionId: 'tracked-a1', phase: 'running', paused: true });
     await setInterpretPaused(false);
     fake.pushCaption({ original: 'hi', translated: '嗨', isFinal: true });
     await fake.flush();
 
     expect(fake.recorded()).toEqual([
-      { name: 'setInterpretPaused', args: [true] },
       { name: 'startInterpretCapture', args: [interpretOptions] },
+      { name: 'setInterpretPaused', args: [true] },
       { name: 'setInterpretPaused', args: [false] },
     ]);
     expect(fake.callsTo('setInterpretPaused')).toEqual([[true], [false]]);
