@@ -24,18 +24,28 @@ const chosen = {
 } as const;
 
 describe('the stand-in overlay look', () => {
-  it('keeps the colours the user chose when the app starts again and seeds display mode and font scale', () => {
+  it('keeps the whole look the user chose when the app starts again and seeds it', () => {
     const store = mapStore();
     createOverlayLook(undefined, store).calls.updateAndroidOverlayPreferences(chosen);
     const again = createOverlayLook(undefined, store);
     expect(
       again.calls.initializeAndroidOverlayPreferences({ displayMode: 'translation', fontScale: 'medium' }),
-    ).toEqual({ ...chosen, displayMode: 'translation', fontScale: 'medium' });
-    expect(createOverlayLook(undefined, store).current()).toEqual({
-      ...chosen,
-      displayMode: 'translation',
-      fontScale: 'medium',
-    });
+    ).toEqual(chosen);
+    expect(createOverlayLook(undefined, store).current()).toEqual(chosen);
+  });
+
+  it('takes the seed once, when it holds no look yet', () => {
+    const store = mapStore();
+    const first = createOverlayLook(undefined, store);
+    expect(
+      first.calls.initializeAndroidOverlayPreferences({ displayMode: 'bilingual', fontScale: 'large' }),
+    ).toEqual({ ...STAND_IN_INITIAL_OVERLAY_PREFERENCES, displayMode: 'bilingual', fontScale: 'large' });
+    expect(
+      createOverlayLook(undefined, store).calls.initializeAndroidOverlayPreferences({
+        displayMode: 'original',
+        fontScale: 'small',
+      }),
+    ).toMatchObject({ displayMode: 'bilingual', fontScale: 'large' });
   });
 
   it.each([

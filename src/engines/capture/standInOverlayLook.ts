@@ -58,12 +58,15 @@ export function createOverlayLook(
   initial: AndroidSubtitlePreferences | undefined,
   store: ComponentStore | null = componentStore,
 ): OverlayLook {
-  let preferences: AndroidSubtitlePreferences = {
-    ...(initial ?? storedLook(store) ?? STAND_IN_INITIAL_OVERLAY_PREFERENCES),
-  };
+  const own = initial ?? storedLook(store);
+  // The seed of the app's key-value copy is for a component that holds no look yet; once it holds one, that
+  // record is the live look, and seeding it again at every start would undo the user's choice.
+  let seeded = own !== undefined;
+  let preferences: AndroidSubtitlePreferences = { ...(own ?? STAND_IN_INITIAL_OVERLAY_PREFERENCES) };
   delete preferences.backgroundTransparencyPercent;
   const keep = (next: AndroidSubtitlePreferences) => {
     preferences = next;
+    seeded = true;
     store?.write(STAND_IN_OVERLAY_LOOK_KEY, JSON.stringify(next));
     return { ...next };
   };
@@ -92,6 +95,7 @@ export function createOverlayLook(
         if (!isOneOf(SUBTITLE_FONT_SCALES, seed.fontScale)) {
           throw new Error(`Unknown font scale: ${String(seed.fontScale)}.`);
         }
+        if (seeded) return { ...preferences };
         return keep({ ...preferences, displayMode: seed.displayMode, fontScale: seed.fontScale });
       },
     },

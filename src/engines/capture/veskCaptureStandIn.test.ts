@@ -352,18 +352,14 @@ describe('overlay preferences', () => {
     backgroundColor: 'mint',
   };
 
-  it('seeds display mode and font scale and keeps the colours', async () => {
+  it('answers the seed with the look it holds', async () => {
     const r = rig({ overlayPreferences: { ...look, displayMode: 'original' } });
     expect(
       await r.standIn.module.initializeAndroidOverlayPreferences({
         displayMode: 'translation',
         fontScale: 'small',
       }),
-    ).toEqual({
-      ...look,
-      displayMode: 'translation',
-      fontScale: 'small',
-    });
+    ).toEqual({ ...look, displayMode: 'original' });
   });
 
   it('an update round-trips as the native record, without the stored transparency', () => {
