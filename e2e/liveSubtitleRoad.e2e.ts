@@ -252,6 +252,15 @@ describe('a live-subtitle run from Home against the local backend', () => {
       await session().waitFor();
       await button(session(), '返回').click();
       await waitForHome(page);
+
+      // The look is the capture component's own, which outlives the page.
+      await page.reload();
+      await waitForHome(page);
+      await page.getByRole('button', { name: '字幕设置', exact: true }).click();
+      await settings().waitFor();
+      await waitForPreviewLook(page, expected, 5000);
+      await button(settings(), '返回').first().click();
+      await waitForHome(page);
       expect(app.problems).toEqual([]);
     });
   });
