@@ -47,7 +47,8 @@ export function createInterpretRunKeeper(
     const current = () => interpret?.epoch === epoch && interpret.phase === 'running';
     return {
       caption: (caption) => {
-        if (!current() || pauseWanted) return;
+        // A pause stops the audio, not the results: the service still settles what it heard before it.
+        if (!current()) return;
         const sequence = typeof caption.sequence === 'number' ? caption.sequence : interpretSeq;
         if (caption.isFinal) interpretSeq = Math.max(interpretSeq, sequence + 1);
         emitInterpret({

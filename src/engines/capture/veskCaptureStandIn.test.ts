@@ -410,22 +410,24 @@ describe('interpretation run', () => {
     expect(r.source.isPaused('interpret')).toBe(false);
   });
 
-  it('a paused run hears nothing until it is resumed', async () => {
+  it('a paused run sends no audio and no level, and the sentence heard before the pause still arrives', async () => {
     const r = rig();
     await r.standIn.module.startInterpretCapture(options);
+    r.source.pushCaption({ original: 'Hello wor', translated: '', isFinal: false });
     await r.standIn.module.setInterpretPaused(true);
     expect(r.source.isPaused('interpret')).toBe(true);
 
-    r.source.pushCaption({ original: 'muted', translated: '', isFinal: true });
+    r.source.pushCaption({ original: 'Hello world', translated: '你好世界', isFinal: true });
     r.source.pushLevel(0.8);
     await r.standIn.module.setInterpretPaused(false);
-    r.source.pushCaption({ original: 'hello', translated: '你好', isFinal: false });
-    r.source.pushCaption({ original: 'hello', translated: '你好', isFinal: true });
+    expect(r.source.isPaused('interpret')).toBe(false);
+    r.source.pushCaption({ original: 'Next', translated: '下一句', isFinal: true });
     r.source.pushLevel(0.4);
     await flush();
     expect(r.interpretEvents).toEqual([
-      { type: 'caption', original: 'hello', translated: '你好', isFinal: false, sequence: 0 },
-      { type: 'caption', original: 'hello', translated: '你好', isFinal: true, sequence: 0 },
+      { type: 'caption', original: 'Hello wor', translated: '', isFinal: false, sequence: 0 },
+      { type: 'caption', original: 'Hello world', translated: '你好世界', isFinal: true, sequence: 0 },
+      { type: 'caption', original: 'Next', translated: '下一句', isFinal: true, sequence: 1 },
       { type: 'level', level: 0.4 },
     ]);
   });

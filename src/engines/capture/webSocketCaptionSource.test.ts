@@ -135,19 +135,22 @@ describe('an interpretation run over the streaming socket', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('sends pause and resume, and nothing of the paused stretch reaches the listeners', async () => {
+  it('sends pause and resume; no level of the paused stretch arrives, the sentence heard before it does', async () => {
     const r = rig();
     const socket = await startInterpret(r);
 
     await r.standIn.module.setInterpretPaused(true);
     socket.serverSend({ type: 'level', level: 0.9 });
-    socket.serverSend(caption('l1', 'Hidden', '', false));
+    socket.serverSend(caption('l1', 'Heard before', '之前听到的', true));
     await r.standIn.module.setInterpretPaused(false);
     socket.serverSend({ type: 'level', level: 0.2 });
     await flush();
 
     expect(socket.sentMessages().slice(1)).toEqual([{ type: 'pause' }, { type: 'resume' }]);
-    expect(r.interpretEvents).toEqual([{ type: 'level', level: 0.2 }]);
+    expect(r.interpretEvents).toEqual([
+      expect.objectContaining({ type: 'caption', original: 'Heard before', isFinal: true }),
+      { type: 'level', level: 0.2 },
+    ]);
   });
 
   it('sends the pause asked for while the start opens right after the server is ready', async () => {
