@@ -144,6 +144,12 @@ export interface FakeRoom extends RoomClient {
   setTransportStates(states: Partial<RoomTransportStates>): void;
 
   startReconnecting(): void;
+  /**
+   * A resume that fails while reconnecting turns into a full restart: the room client unwinds every remote
+   * participant at once (their tracks' and their own leave events are sent, not held back) and stays
+   * reconnecting.
+   */
+  restartWhileReconnecting(): void;
   finishReconnecting(): void;
   /** Asks the reconnect gate of the room options, as the room client does before each attempt. */
   reconnectAllowed(): boolean;
@@ -235,8 +241,10 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
   }
 
   // The room client holds remote events back while reconnecting and drops them while not connected.
+  let unwinding = false;
   function emitWhenConnected<K extends RoomEventName>(type: K, ...args: RoomEventArgs[K]): void {
-    if (connectionState === 'reconnecting') heldBack.push({ type, args } as RoomClientEvent);
+    if (unwinding) emit(type, ...args);
+    else if (connectionState === 'reconnecting') heldBack.push({ type, args } as RoomClientEvent);
     else if (connectionState === 'connected') emit(type, ...args);
   }
 
@@ -709,6 +717,15 @@ export function createFakeRoom(options: RoomClientOptions): FakeRoom {
       if (connectionState !== 'connected') return;
       setState('reconnecting');
       emit('reconnecting');
+    },
+    restartWhileReconnecting() {
+      if (connectionState !== 'reconnecting') return;
+      unwinding = true;
+      try {
+        for (const identity of [...participants.keys()]) room.removeParticipant(identity);
+      } finally {
+        unwinding = false;
+      }
     },
     finishReconnecting() {
       if (connectionState !== 'reconnecting') return;

@@ -320,8 +320,10 @@ export function handleAgentTrackLoss(
   c.clearAgentReadyTimeout();
   c.setStatus('reconnecting');
   void c.syncMicrophone(false);
-  // A second loss while the timer runs does not restart it: the deadline counts from the first loss.
-  if (c.agentLossTimer === null) {
+  // A second loss while the timer runs does not restart it: the deadline counts from the first loss. None
+  // starts while the room reconnects (a reconnect that becomes a full restart unwinds the agent then): once
+  // the room is back, the agent has the ready deadline to return.
+  if (c.agentLossTimer === null && c.room?.connectionState !== 'reconnecting') {
     const timer = setTimeout(() => {
       if (c.agentLossTimer === timer) c.agentLossTimer = null;
       if (!c.agentReady && !c.isTerminal()) c.setError(FACE_TO_FACE_MESSAGES.agentLost);

@@ -787,6 +787,23 @@ describe('reconnection and disconnects', () => {
     expect(productMock.mock.calls.filter(([name]) => name === 'translation.session_started')).toHaveLength(1);
   });
 
+  it('runs no agent timer while a reconnect that became a full restart unwinds the agent', async () => {
+    const harness = await listening();
+    const room = harness.room();
+    room.startReconnecting();
+    room.restartWhileReconnecting();
+    await settle();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(harness.last()).toMatchObject({ status: 'reconnecting', error: null });
+
+    room.finishReconnecting();
+    addAgent(room, 'agent-1');
+    await settleOutcomes();
+    answerState(room);
+    await settle();
+    expect(harness.last()).toMatchObject({ status: 'listening', microphoneEnabled: true, error: null });
+  });
+
   it.each([
     ['duplicate_identity', FACE_TO_FACE_MESSAGES.openedElsewhere],
     ['server_shutdown', FACE_TO_FACE_MESSAGES.disconnected],
