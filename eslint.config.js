@@ -46,7 +46,8 @@ const KIT_IMPORTS = [
   {
     name: 'react-native',
     importNames: ['Animated'],
-    message: "Take Animated from src/ui/kit/animated: the browser's copy there leaves the list components out.",
+    message:
+      "Take Animated from src/ui/kit/animated: the browser's copy there leaves the list components out.",
   },
 ];
 
