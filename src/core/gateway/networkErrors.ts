@@ -1,4 +1,4 @@
-import { errorMessageOf, isErrorObject } from './errors';
+import { ApiError, errorMessageOf, isErrorObject } from './errors';
 
 /**
  * What a browser's fetch rejects with when the request never got a reply (Chromium, Firefox, Safari): one
@@ -13,10 +13,10 @@ export const UNREACHABLE_ORIGIN_PATTERN = new RegExp(
 );
 
 /** Failures shown to the user as "no network". */
-export const NETWORK_FAILURE_PATTERN = new RegExp(
-  `fetch failed|network request failed|connectexception|unknownhostexception|failed to connect|${BROWSER_FETCH_FAILURES}`,
-  'i',
-);
+export const NETWORK_FAILURE_PATTERN =
+  /fetch failed|network request failed|connectexception|unknownhostexception|failed to connect/i;
+
+const BROWSER_FETCH_FAILURE_PATTERN = new RegExp(BROWSER_FETCH_FAILURES, 'i');
 
 export function isUnreachableOriginError(error: unknown): boolean {
   return (
@@ -26,5 +26,9 @@ export function isUnreachableOriginError(error: unknown): boolean {
 
 /** True when the failure's message (or a thrown text) reads as "no network" to the user. */
 export function isNetworkFailure(error: unknown): boolean {
-  return NETWORK_FAILURE_PATTERN.test(errorMessageOf(error));
+  const message = errorMessageOf(error);
+  if (NETWORK_FAILURE_PATTERN.test(message)) return true;
+  // The browser's texts name a request that got no reply; in a reply they can only be the server's own
+  // words ("Failed to fetch verification record", "upload failed"), and its status must decide then.
+  return !(error instanceof ApiError) && BROWSER_FETCH_FAILURE_PATTERN.test(message);
 }

@@ -81,6 +81,16 @@ describe('withAuthRequestTimeout', () => {
       () => new gateway.ApiError(502, 'upstream: failed to connect'),
       'unreachable',
     ],
+    [
+      "an ApiError whose server text holds a browser's fetch text",
+      () => new gateway.ApiError(500, 'Failed to fetch verification record'),
+      'unchanged',
+    ],
+    [
+      'an ApiError of an upload that failed',
+      () => new gateway.ApiError(502, 'SMS payload failed'),
+      'unchanged',
+    ],
     ['any other failure', () => new RangeError('boom'), 'unchanged'],
   ])('maps %s', async (_label, makeFailure, expected) => {
     const failure = makeFailure();
