@@ -6,7 +6,11 @@
 import { parseIsoDateTimeMs } from '../gateway/isoDateTime';
 import { type InterpretHistoryEntry } from './historyEntry';
 import { MAX_INTERPRET_HISTORY_ENTRIES } from './historyStore';
-import { type RecentSessionRecord, type RecentSessionTranscriptLine } from './recentSessionRecord';
+import {
+  type RecentSessionRecord,
+  type RecentSessionTranscriptLine,
+  sessionIdKey,
+} from './recentSessionRecord';
 
 function isSettled(record: RecentSessionRecord): boolean {
   return record.summaryStatus === 'complete' || record.summaryStatus === 'failed';
@@ -37,9 +41,8 @@ function merged(base: RecentSessionRecord, overlay: RecentSessionRecord): Recent
   return row;
 }
 
-/** Session ids are UUIDs, which the server may write in either case. */
 function sessionKey(record: RecentSessionRecord): string {
-  return record.id.toLowerCase();
+  return sessionIdKey(record.id);
 }
 
 function completedAtMs(record: RecentSessionRecord): number {

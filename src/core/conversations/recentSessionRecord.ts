@@ -22,3 +22,8 @@ export interface RecentSessionRecord {
   /** Device rows only. */
   transcript?: RecentSessionTranscriptLine[];
 }
+
+/** Session ids are UUIDs, which the server may write in either case. */
+export function sessionIdKey(id: string): string {
+  return id.toLowerCase();
+}

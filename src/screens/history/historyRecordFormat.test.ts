@@ -104,5 +104,8 @@ describe('history record formatting', () => {
     const fresh = recordOf({ id: 'b', summaryStatus: 'complete', fullSummary: 'done' });
     expect(selectHistoryDetailRecord('b', [recordOf({ id: 'a' }), fresh], opened)).toBe(fresh);
     expect(selectHistoryDetailRecord('b', [], opened)).toBe(opened);
+    // The server may write the id of a session opened from its device row in upper case.
+    const served = recordOf({ id: 'B', summaryStatus: 'complete', fullSummary: 'done' });
+    expect(selectHistoryDetailRecord('b', [served], opened)).toBe(served);
   });
 });

@@ -1,4 +1,4 @@
-import { type RecentSessionRecord } from '../../core/conversations/recentSessionRecord';
+import { type RecentSessionRecord, sessionIdKey } from '../../core/conversations/recentSessionRecord';
 
 /**
  * The record the detail screen shows: the list's current record with that id, so a refreshed summary shows
@@ -9,5 +9,6 @@ export function selectHistoryDetailRecord(
   records: readonly RecentSessionRecord[],
   fallbackRecord: RecentSessionRecord,
 ): RecentSessionRecord {
-  return records.find((record) => record.id === recordId) ?? fallbackRecord;
+  const key = sessionIdKey(recordId);
+  return records.find((record) => sessionIdKey(record.id) === key) ?? fallbackRecord;
 }
