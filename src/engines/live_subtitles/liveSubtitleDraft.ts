@@ -123,8 +123,10 @@ export async function persistLiveSubtitleDraft(
   await kvSet(liveSubtitleDraftKey(owner), JSON.stringify(record));
 }
 
-/** Removes the owner's draft when it is that run's (no run id matches a draft without one); never fails. */
-/** Never rejects; false when a draft of that run may still be stored (its read or removal failed). */
+/**
+ * Removes the owner's draft when it is that run's (no run id matches a draft without one). Never rejects;
+ * false when a draft of that run may still be stored (its read or its removal failed).
+ */
 export async function clearLiveSubtitleDraftForNativeRun(
   ownerUserId: string,
   nativeSessionId: string | null | undefined,
@@ -133,6 +135,7 @@ export async function clearLiveSubtitleDraftForNativeRun(
   if (owner === '') return true;
   try {
     const reading = await readLiveSubtitleDraftRecord(owner);
+    if (reading.status === 'read_error') return false;
     if (reading.status !== 'valid' || reading.draft.nativeSessionId !== runIdOf(nativeSessionId)) return true;
     await kvRemove(liveSubtitleDraftKey(owner));
     return true;

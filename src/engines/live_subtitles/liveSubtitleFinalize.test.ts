@@ -250,40 +250,42 @@ describe('a tracked run whose draft is not removed', () => {
     return modules;
   }
 
-  // "hang": the process is killed while the draft is being removed; "reject": the removal fails.
-  it.each<['hang' | 'reject']>([['hang'], ['reject']])(
-    'reaches the history once, under its session (%s)',
-    async (mode) => {
-      await storeMarkerFromEarlierProcess();
-      await storeDraft({ lines: [line(0), line(1)] });
-      const fault = injectStorageFault({
-        operation: 'removeItem',
-        key: LIVE_SUBTITLE_DRAFT_KEY_PREFIX + encodeURIComponent(OWNER),
-        times: 1,
-        mode,
-      });
-      void nextProcess()
-        .finalize.finalizeLiveSubtitleSession(OWNER, {
-          tracking: { sessionId: SESSION_ID, startedAt: STARTED_AT, summaryRequested: false },
-          fallbackSessionId: RUN_ID,
-          endedAt: ENDED_AT,
-          pair: PAIR,
-          lines: [line(0), line(1)],
-          truncated: false,
-        })
-        .catch(() => undefined);
-      for (let turn = 0; turn < 50 && fault.failures === 0; turn += 1) {
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      }
-      expect(fault.failures).toBe(1);
+  // "hang": the process is killed while the draft is being removed; "reject": the removal fails; a failed
+  // read of the draft leaves it as unknown as a failed removal does.
+  it.each<['removeItem' | 'getItem', 'hang' | 'reject']>([
+    ['removeItem', 'hang'],
+    ['removeItem', 'reject'],
+    ['getItem', 'reject'],
+  ])('reaches the history once, under its session (%s %s)', async (operation, mode) => {
+    await storeMarkerFromEarlierProcess();
+    await storeDraft({ lines: [line(0), line(1)] });
+    const fault = injectStorageFault({
+      operation,
+      key: LIVE_SUBTITLE_DRAFT_KEY_PREFIX + encodeURIComponent(OWNER),
+      times: 1,
+      mode,
+    });
+    void nextProcess()
+      .finalize.finalizeLiveSubtitleSession(OWNER, {
+        tracking: { sessionId: SESSION_ID, startedAt: STARTED_AT, summaryRequested: false },
+        fallbackSessionId: RUN_ID,
+        endedAt: ENDED_AT,
+        pair: PAIR,
+        lines: [line(0), line(1)],
+        truncated: false,
+      })
+      .catch(() => undefined);
+    for (let turn = 0; turn < 50 && fault.failures === 0; turn += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(fault.failures).toBe(1);
 
-      const next = nextProcess();
-      await next.recovery.recoverLiveSubtitleConversation(OWNER);
-      await next.recovery.recoverLiveSubtitleDraft(OWNER);
-      const history = await next.history.loadInterpretHistoryForOwner(OWNER);
-      expect(history.map((entry) => entry.id)).toEqual([SESSION_ID]);
-      expect(await storedMarker()).toBeNull();
-      expect(await storedDraft()).toBeNull();
-    },
-  );
+    const next = nextProcess();
+    await next.recovery.recoverLiveSubtitleConversation(OWNER);
+    await next.recovery.recoverLiveSubtitleDraft(OWNER);
+    const history = await next.history.loadInterpretHistoryForOwner(OWNER);
+    expect(history.map((entry) => entry.id)).toEqual([SESSION_ID]);
+    expect(await storedMarker()).toBeNull();
+    expect(await storedDraft()).toBeNull();
+  });
 });
