@@ -1,4 +1,4 @@
-import { ApiError, errorMessageOf, isErrorObject } from './errors';
+import { errorMessageOf, isErrorObject } from './errors';
 
 /**
  * What a browser's fetch rejects with when the request never got a reply (Chromium, Firefox, Safari): one
@@ -28,7 +28,7 @@ export function isUnreachableOriginError(error: unknown): boolean {
 export function isNetworkFailure(error: unknown): boolean {
   const message = errorMessageOf(error);
   if (NETWORK_FAILURE_PATTERN.test(message)) return true;
-  // The browser's texts name a request that got no reply; in a reply they can only be the server's own
-  // words ("Failed to fetch verification record", "upload failed"), and its status must decide then.
-  return !(error instanceof ApiError) && BROWSER_FETCH_FAILURE_PATTERN.test(message);
+  // The browser's texts name a fetch that got no reply, which it rejects with a TypeError; in any other
+  // failure they can only be a server's own words ("Failed to fetch verification record", "upload failed").
+  return isErrorObject(error) && error.name === 'TypeError' && BROWSER_FETCH_FAILURE_PATTERN.test(message);
 }

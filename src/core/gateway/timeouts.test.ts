@@ -91,6 +91,16 @@ describe('withAuthRequestTimeout', () => {
       () => new gateway.ApiError(502, 'SMS payload failed'),
       'unchanged',
     ],
+    [
+      "a plain reply error with a browser's fetch text",
+      () => new Error('Failed to fetch upstream token'),
+      'unchanged',
+    ],
+    [
+      'a coded reply error of an upload that failed',
+      () => new gateway.GatewayError('Term upload failed', 'DICTIONARY_REQUEST_FAILED', 500),
+      'unchanged',
+    ],
     ['any other failure', () => new RangeError('boom'), 'unchanged'],
   ])('maps %s', async (_label, makeFailure, expected) => {
     const failure = makeFailure();
