@@ -66,6 +66,8 @@ describe('live subtitles in the screen gallery', () => {
     it('offers system audio after a silent microphone run and keeps waiting on request', async () => {
       await open('liveSubtitle.session.noSound', mode, '正在等待第一句字幕');
       expect(await app.page.getByText('暂时没有识别到声音').count()).toBe(0);
+      // The icon font's loader gives up once the page's clock is past its time limit: it must be done first.
+      await app.page.waitForFunction(() => document.fonts.status === 'loaded');
       await app.page.clock.fastForward(NO_SOUND_DELAY_MS);
       await app.page.getByText('暂时没有识别到声音').waitFor();
       await saveGalleryShot(app, 'liveSubtitle.session.noSound', mode);
