@@ -14,8 +14,8 @@ import { selectHistoryDetailRecord } from '../screens/history/selectHistoryDetai
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { FaceToFaceSetupScreen } from '../screens/sessions/FaceToFaceSetupScreen';
 import { SubtitleSettingsScreen } from '../screens/sessions/SubtitleSettingsScreen';
-import { DictionaryScreen } from '../screens/tools/DictionaryScreen';
 import { useConsumedBackKey } from '../screens/shell/useConsumedBackKey';
+import { DictionaryScreen } from '../screens/tools/DictionaryScreen';
 import { RoomScreen } from '../screens/tools/RoomScreen';
 import { useStyles, useTheme } from '../ui/theme';
 
