@@ -16,7 +16,7 @@ import { clearStorageFaults, injectStorageFault, storedJson } from '../../../tes
 import { loadAiSummaryPreference, saveAiSummaryPreference } from './aiSummaryPreference';
 import { type InterpretHistoryEntry } from './historyEntry';
 import { interpretHistoryStorageKey, loadInterpretHistoryForOwner } from './historyStore';
-import { currentSummaryConsentRevision } from './summaryUploadControl';
+import { beginSummaryUpload, currentSummaryConsentRevision } from './summaryUploadControl';
 import { type ConversationUploadJob } from './uploadJob';
 import { processConversationUploadQueue } from './uploadQueue';
 
@@ -158,6 +158,24 @@ describe('saving', () => {
     await processConversationUploadQueue(USER, 'tok');
     expect(server.ends).toHaveLength(1);
     expect(server.summaries).toEqual([]);
+  });
+
+  it('turning off keeps a summary that its upload stored just before (the upload not yet forgotten)', async () => {
+    const finished = {
+      ...historyEntryOf(1),
+      syncStatus: 'synced' as const,
+      summaryRequested: true,
+      summaryUploadPending: false,
+      summaryStatus: 'complete' as const,
+      shortSummary: 'just stored',
+      fullSummary: 'just stored in full',
+    };
+    await AsyncStorage.setItem(interpretHistoryStorageKey(USER), JSON.stringify([finished]));
+    // The upload wrote its result and still waits for its job's removal before it is forgotten.
+    beginSummaryUpload(USER, finished.id, currentSummaryConsentRevision(USER));
+
+    await saveAiSummaryPreference(USER, false);
+    expect(await history()).toMatchObject([{ summaryStatus: 'complete', shortSummary: 'just stored' }]);
   });
 
   it('stores nothing and fails when the record cannot be written', async () => {
