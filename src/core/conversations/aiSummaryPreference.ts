@@ -8,7 +8,7 @@ import { isRecord } from '../storage/isRecord';
 import { registerPerUserKey } from '../storage/perUserKeys';
 import { readStoredRecord, type StoredRecordReading } from '../storage/storedRecord';
 import { ownerStorageKey, requireConversationOwner } from './conversationIds';
-import { type InterpretHistoryEntry, withoutSummaryRequest } from './historyEntry';
+import { isSummaryDelivered, withoutSummaryRequest } from './historyEntry';
 import { loadInterpretHistoryForOwner, updateInterpretSessionForOwner } from './historyStore';
 import { serialiseOwner } from './ownerSerialQueue';
 import { abortSummaryUploadInFlight, advanceSummaryConsentRevision } from './summaryUploadControl';
@@ -102,16 +102,12 @@ async function withdrawQueuedSummaries(ownerUserId: string): Promise<void> {
   await writeUploadQueue(ownerUserId, kept);
 }
 
-function isDelivered(entry: InterpretHistoryEntry): boolean {
-  return entry.summaryStatus === 'complete' || entry.summaryStatus === 'failed';
-}
-
 /** Clears every summary still to come in the history; delivered ("complete", "failed") ones stay. */
 async function withdrawPendingHistorySummaries(ownerUserId: string, abortedSessionId: string | null) {
   const entries = await loadInterpretHistoryForOwner(ownerUserId);
   // The aborted upload may already have stored its result (it is forgotten only after its job's removal).
   const due = entries.filter(
-    (entry) => entry.summaryUploadPending || (entry.id === abortedSessionId && !isDelivered(entry)),
+    (entry) => entry.summaryUploadPending || (entry.id === abortedSessionId && !isSummaryDelivered(entry)),
   );
   const results = await Promise.allSettled(
     due.map((entry) => updateInterpretSessionForOwner(ownerUserId, entry.id, withoutSummaryRequest)),

@@ -79,6 +79,11 @@ function normalizeMode(value: unknown): InterpretHistoryMode {
     : 'interpret';
 }
 
+/** A summary the server has answered for ("complete" or "failed"), on a history entry or a list row. */
+export function isSummaryDelivered(record: { readonly summaryStatus: string | null }): boolean {
+  return record.summaryStatus === 'complete' || record.summaryStatus === 'failed';
+}
+
 function normalizeSummaryStatus(value: unknown): InterpretHistorySummaryStatus | null {
   return value === 'processing' || value === 'complete' || value === 'failed' ? value : null;
 }

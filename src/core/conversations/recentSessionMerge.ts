@@ -4,17 +4,13 @@
  * never heard of.
  */
 import { parseIsoDateTimeMs } from '../gateway/isoDateTime';
-import { type InterpretHistoryEntry } from './historyEntry';
+import { type InterpretHistoryEntry, isSummaryDelivered } from './historyEntry';
 import { MAX_INTERPRET_HISTORY_ENTRIES } from './historyStore';
 import {
   type RecentSessionRecord,
   type RecentSessionTranscriptLine,
   sessionIdKey,
 } from './recentSessionRecord';
-
-function isSettled(record: RecentSessionRecord): boolean {
-  return record.summaryStatus === 'complete' || record.summaryStatus === 'failed';
-}
 
 function summaryOf(record: RecentSessionRecord) {
   return {
@@ -27,7 +23,7 @@ function summaryOf(record: RecentSessionRecord) {
 function merged(base: RecentSessionRecord, overlay: RecentSessionRecord): RecentSessionRecord {
   // The three summary fields always travel together, so a row never shows one side's status with the
   // other side's texts; a settled summary is never replaced by one still to come.
-  const summarySource = isSettled(base) ? base : overlay.summaryStatus !== null ? overlay : base;
+  const summarySource = isSummaryDelivered(base) ? base : overlay.summaryStatus !== null ? overlay : base;
   const row: RecentSessionRecord = {
     ...base,
     mode: overlay.mode,
@@ -41,10 +37,6 @@ function merged(base: RecentSessionRecord, overlay: RecentSessionRecord): Recent
   return row;
 }
 
-function sessionKey(record: RecentSessionRecord): string {
-  return sessionIdKey(record.id);
-}
-
 function completedAtMs(record: RecentSessionRecord): number {
   return parseIsoDateTimeMs(record.completedAt) ?? Number.NEGATIVE_INFINITY;
 }
@@ -55,12 +47,15 @@ export function mergeRecentSessionRecords(
   overlay: readonly RecentSessionRecord[],
 ): RecentSessionRecord[] {
   const index = new Map<string, RecentSessionRecord>();
-  for (const row of overlay) if (!index.has(sessionKey(row))) index.set(sessionKey(row), row);
+  for (const row of overlay) {
+    const key = sessionIdKey(row.id);
+    if (!index.has(key)) index.set(key, row);
+  }
   const rows: RecentSessionRecord[] = [];
   // The screens key their rows by id: a page that names a session twice keeps its first row only.
   const listed = new Set<string>();
   for (const row of base) {
-    const key = sessionKey(row);
+    const key = sessionIdKey(row.id);
     if (listed.has(key)) continue;
     listed.add(key);
     const match = index.get(key);
@@ -72,7 +67,7 @@ export function mergeRecentSessionRecords(
     }
   }
   for (const row of overlay) {
-    const key = sessionKey(row);
+    const key = sessionIdKey(row.id);
     if (index.get(key) === row) {
       index.delete(key);
       rows.push(row);
